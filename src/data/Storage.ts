@@ -1,0 +1,29 @@
+import { preferenceStore } from '../platform/preferences';
+import { AESUtil } from '../utils/AESUtil';
+import { StringUtils } from '../utils/StringUtils';
+
+const KEY_PREFIX = 'kestrum.';
+
+/** The module's only door to the preference store; every value is AES-sealed. */
+export class Storage {
+  private static _instance: Storage | undefined;
+
+  static instance(): Storage {
+    Storage._instance ??= new Storage();
+    return Storage._instance;
+  }
+
+  /** Nothing for a missing or blank entry; fails for an entry that does not decrypt. */
+  async getString(key: string): Promise<string | undefined> {
+    const raw = await preferenceStore.getItem(KEY_PREFIX + key);
+    return StringUtils.isNotBlank(raw) ? AESUtil.decrypt(raw) : undefined;
+  }
+
+  /** Seals and writes the value; true once the store has taken it. */
+  async setString(key: string, value: string): Promise<boolean> {
+    await Promise.resolve();
+    const sealed = AESUtil.encrypt(value);
+    await preferenceStore.setItem(KEY_PREFIX + key, sealed);
+    return true;
+  }
+}
