@@ -12,4 +12,8 @@ module.exports = defineConfig([
     files: ['**/*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', 'jest/**'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
+  {
+    files: ['jest/**', '**/__tests__/**'],
+    languageOptions: { globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', it: 'readonly' } },
+  },
 ]);

@@ -7,7 +7,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/__tests__/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup-native.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/console-guard.ts'],
       transformIgnorePatterns,

@@ -5,6 +5,15 @@
 type Kind = 'error' | 'warn';
 
 const expected: { kind: Kind; pattern: RegExp }[] = [];
+
+/**
+ * Notices that libraries print while they load, which no code of ours can
+ * avoid. Keep this list short and specific.
+ */
+const libraryNotices: RegExp[] = [
+  // The stack navigator still imports the deprecated InteractionManager.
+  /^InteractionManager has been deprecated/,
+];
 const unexpected: string[] = [];
 
 /** Lets the current test print one kind of message matching the pattern. */
@@ -13,13 +22,14 @@ export function expectConsole(kind: Kind, pattern: RegExp): void {
 }
 
 function format(args: unknown[]): string {
-  return args.map((arg) => (arg instanceof Error ? arg.stack ?? arg.message : String(arg))).join(' ');
+  return args.map((arg) => (arg instanceof Error ? (arg.stack ?? arg.message) : String(arg))).join(' ');
 }
 
 for (const kind of ['error', 'warn'] as const) {
   const original = console[kind];
   console[kind] = (...args: unknown[]) => {
     const text = format(args);
+    if (libraryNotices.some((pattern) => pattern.test(text))) return;
     if (expected.some((entry) => entry.kind === kind && entry.pattern.test(text))) return;
     unexpected.push(`console.${kind}: ${text}`);
     original.apply(console, args);

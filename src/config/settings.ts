@@ -73,7 +73,8 @@ function parseOrigin(name: SettingName, raw: string, scheme: 'http:' | 'https:' 
   } catch {
     throw new SettingsError(`${name} must be ${what}, got ${describe(raw)}`);
   }
-  const wantedScheme = scheme === 'any' ? url.protocol === 'http:' || url.protocol === 'https:' : url.protocol === scheme;
+  const wantedScheme =
+    scheme === 'any' ? url.protocol === 'http:' || url.protocol === 'https:' : url.protocol === scheme;
   const bare = scheme === 'any' ? url.origin === raw : `${url.protocol}//${url.hostname}` === raw;
   if (!wantedScheme || !bare) {
     throw new SettingsError(`${name} must be ${what}, got ${describe(raw)}`);

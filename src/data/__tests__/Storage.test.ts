@@ -60,9 +60,13 @@ describe('Storage', () => {
 
   it('reads bytes that decrypt but are not UTF-8 with replacement characters', async () => {
     const { aesKey, aesIv } = settings();
-    const sealed = execFileSync('openssl', ['enc', '-aes-128-cbc', '-K', hex(aesKey), '-iv', hex(aesIv), '-base64', '-A'], {
-      input: Buffer.from([0x61, 0xff, 0x62]),
-    }).toString();
+    const sealed = execFileSync(
+      'openssl',
+      ['enc', '-aes-128-cbc', '-K', hex(aesKey), '-iv', hex(aesIv), '-base64', '-A'],
+      {
+        input: Buffer.from([0x61, 0xff, 0x62]),
+      },
+    ).toString();
     await AsyncStorage.setItem('kestrum.token', sealed);
     await expect(Storage.instance().getString('token')).resolves.toBe('a\ufffdb');
   });

@@ -1,0 +1,39 @@
+// npm start: builds the web export, then serves the host page and the module
+// from one local server on 127.0.0.1 and prints the host page's address.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { startStaticServer } from './staticServer';
+
+const ROOT = path.resolve(__dirname, '..');
+const WEB_PORT = Number(process.env.PORT ?? 8081);
+
+function portTaken(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException)?.code === 'EADDRINUSE';
+}
+
+async function main(): Promise<void> {
+  if (!process.env.START_SKIP_BUILD) {
+    const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], { cwd: ROOT, stdio: 'inherit' });
+    if (build.status !== 0) process.exit(build.status ?? 1);
+  }
+  let web;
+  try {
+    web = await startStaticServer({ port: WEB_PORT, distDir: path.join(ROOT, 'dist'), webDir: path.join(ROOT, 'web') });
+  } catch (error) {
+    if (portTaken(error)) {
+      console.error(
+        `Port ${WEB_PORT} on 127.0.0.1 is already taken. Stop what runs there or start with PORT=<free port> npm start.`,
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
+  console.log(`\nHost page: ${web.url}/host.html\n`);
+  console.log('Press Ctrl+C to stop.');
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

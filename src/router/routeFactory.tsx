@@ -1,0 +1,61 @@
+import type { ReactElement } from 'react';
+
+import { Api } from '../api/Api';
+import { Storage } from '../data/Storage';
+import { parseRouteName } from './routeName';
+import { routers } from './routers';
+
+/** A route request as the navigator hands it over: the route name and, for some routes, arguments. */
+export type RouteRequest = { name: string; arguments?: unknown };
+
+/** How a page comes on screen: slides in from the right, can be swiped back, stays alive while covered. */
+export type PageRouteOptions = { transition: 'ios'; maintainState: true; fullscreenDialog: false };
+
+export type PageRoute = {
+  name: string;
+  /** The path the screen was chosen by ("/" when the name's path is not in the table). */
+  resolvedPath: string;
+  build: () => ReactElement;
+  options: PageRouteOptions;
+};
+
+const pageRouteOptions: PageRouteOptions = { transition: 'ios', maintainState: true, fullscreenDialog: false };
+
+/** Writes that the factory starts but never waits for; a failure has nobody to report to. */
+function persistInBackground(key: string, value: string): void {
+  Storage.instance()
+    .setString(key, value)
+    .catch(() => undefined);
+}
+
+/** Applies the route's query to the service settings, then builds the screen its path names. */
+export function routeFactory(request: RouteRequest): PageRoute {
+  const { path, query } = parseRouteName(request.name);
+
+  const token = query.get('token');
+  if (token !== undefined) {
+    Api._token = token;
+    persistInBackground('token', token);
+  }
+  const version = query.get('version');
+  if (version !== undefined) {
+    Api._version = version;
+    persistInBackground('version', version);
+  }
+  const auditing = query.get('auditing');
+  if (auditing !== undefined) Api.auditing = auditing;
+  const domain = query.get('domain');
+  if (domain !== undefined) Api.baseUrl = domain;
+
+  const table = routers();
+  const entry = table.get(path);
+  const resolvedPath = entry ? path : '/';
+  const builder = entry ?? table.get('/')!;
+  const args = entry && request.arguments !== undefined ? request.arguments : undefined;
+  return {
+    name: request.name,
+    resolvedPath,
+    build: () => (args !== undefined ? builder({ arguments: args }) : builder({})),
+    options: pageRouteOptions,
+  };
+}
