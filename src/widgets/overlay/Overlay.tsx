@@ -1,0 +1,130 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, Animated, ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
+
+import { isIOS } from '../../platform/os';
+import { OverlayController, type OverlayBox } from './OverlayController';
+
+const INDICATOR_SIZE = 40;
+
+/** Claims every touch that lands on the layer, so nothing beneath it sees the gesture. */
+const takeTouch = (): boolean => true;
+
+/**
+ * Lays the screens out and, while a box shows, puts a transparent full-screen layer over them with
+ * the box centred on it. The layer dims nothing; unless the overlay allows interactions it takes
+ * every touch, and a tap on it does not dismiss the box.
+ */
+export function Overlay({ children }: { children: ReactNode }) {
+  const controller = OverlayController.instance();
+  const { box, userInteractions } = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const blocking = box !== null && !userInteractions;
+
+  return (
+    <View style={styles.fill}>
+      {/* The screens also go inert themselves, so a press already on its way cannot reach them. */}
+      <View style={[styles.fill, blocking && styles.inert]}>{children}</View>
+      {box !== null && (
+        <View
+          testID="activity-overlay-layer"
+          style={[StyleSheet.absoluteFill, styles.layer, blocking ? styles.takesTouches : styles.passesTouches]}
+          onStartShouldSetResponder={blocking ? takeTouch : undefined}
+          onMoveShouldSetResponder={blocking ? takeTouch : undefined}
+        >
+          <OverlayBoxView key={box.id} box={box} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function OverlayBoxView({ box }: { box: OverlayBox }) {
+  const { animationDuration } = OverlayController.instance();
+  const [opacity] = useState(() => new Animated.Value(box.fadeIn ? 0 : 1));
+
+  useEffect(() => {
+    if (!box.fadeIn && !box.leaving) return;
+    const animation = Animated.timing(opacity, {
+      toValue: box.leaving ? 0 : 1,
+      duration: animationDuration,
+      // A 200 ms fade of one small box costs the JS thread nothing worth moving it off for, the
+      // browser has no native driver, and tests then see the opacity the user sees.
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [box.leaving, box.fadeIn, opacity, animationDuration]);
+
+  useEffect(() => {
+    // Android reads the live region and the browser the alert role; VoiceOver needs to be told.
+    if (isIOS() && box.text.length > 0) AccessibilityInfo.announceForAccessibility(box.text);
+  }, [box.text]);
+
+  const hasIndicator = box.kind !== 'toast';
+  return (
+    <Animated.View
+      accessible
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[styles.box, hasIndicator ? styles.boxWithIndicator : styles.toastBox, { opacity }]}
+    >
+      {box.kind === 'progress' && (
+        <Spinner color="#FFFFFF" size={isIOS() ? 'large' : INDICATOR_SIZE} style={styles.indicator} />
+      )}
+      {box.kind === 'error' && <Cross />}
+      {box.text.length > 0 && (
+        <Text style={[styles.text, hasIndicator && styles.textUnderIndicator, box.textStyle]}>{box.text}</Text>
+      )}
+    </Animated.View>
+  );
+}
+
+/** The error mark: two white bars crossing in a 40 × 40 square. */
+function Cross() {
+  return (
+    <View
+      testID="overlay-error-mark"
+      style={styles.indicator}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <View style={[styles.crossBar, styles.crossBarDown]} />
+      <View style={[styles.crossBar, styles.crossBarUp]} />
+    </View>
+  );
+}
+
+const CROSS_BAR_LENGTH = 44;
+const CROSS_BAR_THICKNESS = 3;
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  inert: { pointerEvents: 'none' },
+  layer: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'transparent' },
+  takesTouches: { pointerEvents: 'auto' },
+  passesTouches: { pointerEvents: 'box-none' },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    maxWidth: '80%',
+    borderRadius: 5,
+    backgroundColor: 'rgba(0, 0, 0, 0.9)',
+  },
+  toastBox: { paddingHorizontal: 16, paddingVertical: 10 },
+  boxWithIndicator: { minWidth: 100, paddingHorizontal: 20, paddingVertical: 18 },
+  indicator: { width: INDICATOR_SIZE, height: INDICATOR_SIZE, alignItems: 'center', justifyContent: 'center' },
+  crossBar: {
+    position: 'absolute',
+    width: CROSS_BAR_LENGTH,
+    height: CROSS_BAR_THICKNESS,
+    borderRadius: CROSS_BAR_THICKNESS / 2,
+    backgroundColor: '#FFFFFF',
+  },
+  crossBarDown: { transform: [{ rotate: '45deg' }] },
+  crossBarUp: { transform: [{ rotate: '-45deg' }] },
+  text: { color: '#FFFFFF', textAlign: 'center' },
+  textUnderIndicator: { marginTop: 12 },
+});

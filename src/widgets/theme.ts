@@ -1,0 +1,26 @@
+/** Colours and sizes the module's screens share, so every screen keeps one look. */
+export const colors = {
+  white: '#FFFFFF',
+  /** Titles and body text. */
+  textPrimary: '#333333',
+  /** Secondary text and hints. */
+  textSecondary: '#878787',
+  /** The light grey behind the form and the success message. */
+  pageBackground: '#F5F5F5',
+  /** Separators between rows. */
+  divider: '#EDEDED',
+  /** The line under a navigation bar unless the screen picks another. */
+  navigationBarBottom: '#DCDCDC',
+  primary: '#0080FF',
+  primaryPressed: '#006CFF',
+  primaryDisabled: '#A0CFFF',
+} as const;
+
+export const sizes = {
+  navigationBarHeight: 44,
+  navigationBarLeadingWidth: 40.5,
+  navigationBarLineHeight: 0.5,
+  /** Logical size of the bar's icons (back arrow, close cross). */
+  navigationIcon: 24,
+  buttonRadius: 4,
+} as const;
