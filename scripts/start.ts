@@ -3,13 +3,30 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { MODES, startDevServer } from '../server/createServer';
 import { startStaticServer } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '..');
 const WEB_PORT = Number(process.env.PORT ?? 8081);
+// The module's built-in development address is the test host on port 8087.
+const API_PORT = Number(process.env.DEV_SERVER_PORT ?? 8087);
 
 function portTaken(error: unknown): boolean {
   return (error as NodeJS.ErrnoException)?.code === 'EADDRINUSE';
+}
+
+async function listen<T>(start: () => Promise<T>, port: number, variable: string): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if (portTaken(error)) {
+      console.error(
+        `Port ${port} on 127.0.0.1 is already taken. Stop what runs there, or start with ${variable}=<free port> npm start.`,
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
 }
 
 async function main(): Promise<void> {

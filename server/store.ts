@@ -1,0 +1,156 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Complaints and uploaded pictures of the development server. Picture bytes
+ * live in files named by the server, never by the client; the database knows
+ * which references were issued, so nothing else can be read back or cited.
+ */
+export type StoredComplaint = {
+  id: number;
+  receivedAt: string;
+  reportType: number;
+  /** Null when the form carried no value for "content". */
+  content: string | null;
+  shopMessenger: string;
+  username: string;
+  /** The opened Authorization token of the request. */
+  token: string;
+  imageJson: string;
+  rawBody: string;
+  headers: Record<string, string>;
+};
+
+export type NewComplaint = Omit<StoredComplaint, 'id' | 'receivedAt'>;
+
+export type StoredImage = {
+  reference: string;
+  receivedAt: string;
+  size: number;
+  /** The file name the client sent, kept as text only. */
+  originalName: string;
+};
+
+const REFERENCE = /^img_[0-9a-f]{32}\.jpg$/;
+
+export function isReferenceShaped(text: string): boolean {
+  return REFERENCE.test(text);
+}
+
+type ComplaintRow = {
+  id: number;
+  received_at: string;
+  report_type: number;
+  content: string | null;
+  shop_messenger: string;
+  username: string;
+  token: string;
+  image_json: string;
+  raw_body: string;
+  headers: string;
+};
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly imageDir: string;
+
+  constructor(dataDir: string) {
+    this.imageDir = path.join(dataDir, 'images');
+    mkdirSync(this.imageDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'dev-server.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS complaints (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at TEXT NOT NULL,
+        report_type INTEGER NOT NULL,
+        content TEXT,
+        shop_messenger TEXT NOT NULL,
+        username TEXT NOT NULL,
+        token TEXT NOT NULL,
+        image_json TEXT NOT NULL,
+        raw_body TEXT NOT NULL,
+        headers TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS images (
+        reference TEXT PRIMARY KEY,
+        received_at TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        original_name TEXT NOT NULL
+      );
+    `);
+  }
+
+  saveImage(bytes: Buffer, originalName: string): StoredImage {
+    const reference = `img_${randomBytes(16).toString('hex')}.jpg`;
+    // 'wx': a reference is never reused, so an existing file means something is wrong.
+    writeFileSync(path.join(this.imageDir, reference), bytes, { flag: 'wx' });
+    const image = { reference, receivedAt: new Date().toISOString(), size: bytes.length, originalName };
+    this.db
+      .prepare('INSERT INTO images (reference, received_at, size, original_name) VALUES (?, ?, ?, ?)')
+      .run(image.reference, image.receivedAt, image.size, image.originalName);
+    return image;
+  }
+
+  hasImage(reference: string): boolean {
+    if (!isReferenceShaped(reference)) return false;
+    return this.db.prepare('SELECT 1 FROM images WHERE reference = ?').get(reference) !== undefined;
+  }
+
+  /** The stored bytes, or undefined for anything this server did not issue. */
+  readImage(reference: string): Buffer | undefined {
+    if (!this.hasImage(reference)) return undefined;
+    return readFileSync(path.join(this.imageDir, reference));
+  }
+
+  saveComplaint(complaint: NewComplaint): number {
+    const result = this.db
+      .prepare(
+        `INSERT INTO complaints
+          (received_at, report_type, content, shop_messenger, username, token, image_json, raw_body, headers)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        new Date().toISOString(),
+        complaint.reportType,
+        complaint.content,
+        complaint.shopMessenger,
+        complaint.username,
+        complaint.token,
+        complaint.imageJson,
+        complaint.rawBody,
+        JSON.stringify(complaint.headers),
+      );
+    return Number(result.lastInsertRowid);
+  }
+
+  complaints(): StoredComplaint[] {
+    const rows = this.db.prepare('SELECT * FROM complaints ORDER BY id').all() as ComplaintRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      receivedAt: row.received_at,
+      reportType: row.report_type,
+      content: row.content,
+      shopMessenger: row.shop_messenger,
+      username: row.username,
+      token: row.token,
+      imageJson: row.image_json,
+      rawBody: row.raw_body,
+      headers: JSON.parse(row.headers) as Record<string, string>,
+    }));
+  }
+
+  /** Forgets every complaint and picture; removes only files this server named. */
+  clear(): void {
+    this.db.exec("DELETE FROM complaints; DELETE FROM images; DELETE FROM sqlite_sequence WHERE name = 'complaints';");
+    for (const name of readdirSync(this.imageDir)) {
+      if (isReferenceShaped(name)) rmSync(path.join(this.imageDir, name), { force: true });
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
