@@ -34,19 +34,26 @@ async function main(): Promise<void> {
     const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], { cwd: ROOT, stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  let web;
-  try {
-    web = await startStaticServer({ port: WEB_PORT, distDir: path.join(ROOT, 'dist'), webDir: path.join(ROOT, 'web') });
-  } catch (error) {
-    if (portTaken(error)) {
-      console.error(
-        `Port ${WEB_PORT} on 127.0.0.1 is already taken. Stop what runs there or start with PORT=<free port> npm start.`,
-      );
-      process.exit(1);
-    }
-    throw error;
-  }
-  console.log(`\nHost page: ${web.url}/host.html\n`);
+  const webOrigin = `http://127.0.0.1:${WEB_PORT}`;
+  const api = await listen(
+    () => startDevServer({ port: API_PORT, allowedOrigins: [webOrigin], log: true }),
+    API_PORT,
+    'DEV_SERVER_PORT',
+  );
+  const apiUrl = `http://127.0.0.1:${api.port}`;
+  const web = await listen(
+    () =>
+      startStaticServer({
+        port: WEB_PORT,
+        distDir: path.join(ROOT, 'dist'),
+        webDir: path.join(ROOT, 'web'),
+        hostConfig: { apiUrl, modes: MODES },
+      }),
+    WEB_PORT,
+    'PORT',
+  );
+  console.log(`\nDev API server: ${apiUrl}`);
+  console.log(`Host page:      ${web.url}/host.html\n`);
   console.log('Press Ctrl+C to stop.');
 }
 
