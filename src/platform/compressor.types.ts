@@ -1,0 +1,70 @@
+/**
+ * What the app needs of the platform's image compressor, and the rules both platforms share.
+ * Nothing here touches React Native, so the web compressor can load it in a Worker or a bare page.
+ */
+
+export type CompressOptions = {
+  /** The picture is shrunk until one side reaches its minimum; it is never enlarged. */
+  minWidth: number;
+  minHeight: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Extra clockwise rotation in degrees, applied after orientation correction. */
+  rotate: number;
+  /** Turn the picture upright by its EXIF orientation before anything else. */
+  autoCorrectionAngle: boolean;
+  /** The output is JPEG whatever the target's extension says. */
+  format: 'jpeg';
+  keepExif: boolean;
+  inSampleSize: number;
+  /** How many attempts the platform gets before its last error is the answer. */
+  numberOfRetries: number;
+};
+
+export type ImageCompressor = {
+  /**
+   * Writes a compressed copy of the picture at `sourcePath` to `targetPath` and answers with the path of
+   * the written file, or with null when the platform produced none. Fails before the platform is asked
+   * when the source does not exist.
+   */
+  compress(sourcePath: string, targetPath: string, options: CompressOptions): Promise<string | null>;
+};
+
+export class MissingSourceError extends Error {
+  override name = 'MissingSourceError';
+
+  constructor(readonly path: string) {
+    super(`cannot compress "${path}": the file does not exist`);
+  }
+}
+
+/**
+ * The output size of an upright picture: shrunk by min(1, max(minWidth / width, minHeight / height)),
+ * so the smaller scale that still keeps one side at its minimum wins and small pictures keep their size.
+ */
+export function targetSize(
+  width: number,
+  height: number,
+  options: Pick<CompressOptions, 'minWidth' | 'minHeight'>,
+): { width: number; height: number } {
+  if (!(width > 0 && height > 0)) {
+    throw new RangeError(`picture size must be positive, got ${width}×${height}`);
+  }
+  const scale = Math.min(1, Math.max(options.minWidth / width, options.minHeight / height));
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** Runs the attempt up to `attempts` times (at least once) and rethrows the last failure. */
+export async function withRetries<T>(attempts: number, attempt: () => Promise<T>): Promise<T> {
+  const total = Math.max(1, Math.floor(attempts));
+  let lastError: unknown;
+  for (let round = 0; round < total; round++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      lastError = error;
+    }
+  }
+  throw lastError;
+}
