@@ -1,20 +1,82 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-/** The complaint form. */
-export function ComplaintScreen() {
+import { Constant } from '../../constants/Constant';
+import { Button } from '../../widgets/Button';
+import { NavigationBar } from '../../widgets/NavigationBar';
+import { DescriptionSection } from './complaint/DescriptionSection';
+import { PictureGrid } from './complaint/PictureGrid';
+import { ReasonList } from './complaint/ReasonList';
+import { MAX_CONTENT_LENGTH, _ComplaintScreenState } from './ComplaintScreenState';
+
+/** The complaint form: reasons, the description for the last reason, evidence pictures and "提交". */
+export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenState } = {}) {
+  const [state] = useState(() => given ?? new _ComplaintScreenState());
+  useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const window = useWindowDimensions();
+  state.layoutForWidth(Constant.getScreenWidth(window));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
   return (
     <View style={styles.page}>
-      <View style={styles.bar}>
-        <Text style={styles.title} accessibilityRole="header">
-          举报投诉
-        </Text>
-      </View>
+      <NavigationBar
+        title="举报投诉"
+        bottomColor="#EDEDED"
+        leadingTap={() => {
+          state._invokePlatformMethod().catch(() => undefined);
+        }}
+      />
+      <Pressable style={styles.body} onPress={() => state._focusNode.unfocus()} accessible={false}>
+        <ScrollView style={styles.list} bounces alwaysBounceVertical keyboardShouldPersistTaps="handled">
+          <ReasonList
+            reasons={state._reportTypes}
+            selectedIndex={state._selectedIndex}
+            onSelect={(index) => state.selectReason(index)}
+          />
+          {state._showContent ? (
+            <DescriptionSection
+              labelColor={state._labelColor}
+              text={state._contentController.text}
+              maxLength={MAX_CONTENT_LENGTH}
+              focusNode={state._focusNode}
+              onChangeText={(text) => state.setContent(text)}
+            />
+          ) : null}
+          <PictureGrid
+            labelColor={state._labelColor}
+            images={state._images}
+            cellCount={state.gridCellCount}
+            isAddTile={(index) => state.isAddTile(index)}
+            geometry={{
+              height: state._imageSelectorHeight,
+              imageSize: state._imageSize,
+              inset: state._gridInset,
+              rightInset: state._gridRightInset,
+              columnCount: state._gridColumnCount,
+              rowSpacing: state._gridMainAxisSpacing,
+              columnSpacing: state._gridCrossAxisSpacing,
+              cellInset: state._imageCellInset,
+            }}
+            onAdd={() => void state.showAddSheet()}
+            onOpen={() => state.openBrowser()}
+            onRemove={(index) => state.removeImage(index)}
+          />
+          <View style={styles.submitBox}>
+            <Button onPress={state.submitAction} label="提交" />
+          </View>
+        </ScrollView>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
-  bar: { height: 44, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 18, fontWeight: '700', color: '#333333' },
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { flex: 1, cursor: 'auto' } as object,
+  list: { flex: 1, backgroundColor: '#F5F5F5' },
+  submitBox: { height: 45, marginHorizontal: 15, marginVertical: 30 },
 });

@@ -1,9 +1,57 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { ComplaintEvent, eventSubject } from '../../event/EventSubject';
+import { Button } from '../../widgets/Button';
+import { NavigationBar } from '../../widgets/NavigationBar';
+
+const closeIcon = require('../../../assets/images/icon_close.png');
+const successImage = require('../../../assets/images/ic_success.png');
+
+/**
+ * Ends the flow: the complaint screen beneath hears the event and asks the
+ * host to dismiss the module. This screen never leaves by itself.
+ */
+function _close(): void {
+  eventSubject().fire(new ComplaintEvent());
+}
+
+/** Confirms an accepted complaint; both close controls ask the host to dismiss the module. */
 export function ComplaintSuccessScreen() {
-  return <View style={styles.page} />;
+  return (
+    <View style={styles.page}>
+      <NavigationBar
+        title="投诉举报"
+        leadingTap={_close}
+        leadingLabel="关闭"
+        leadingIcon={<Image source={closeIcon} style={styles.closeIcon} />}
+      />
+      <View style={styles.body}>
+        <Image source={successImage} style={styles.successImage} accessibilityIgnoresInvertColors />
+        <Text style={styles.heading} accessibilityRole="header">
+          投诉已提交
+        </Text>
+        <Text style={styles.message}>我们会尽快核实，并通过“澜拓客服中心”通知您审核结果。感谢您的支持。</Text>
+        <View style={styles.buttonBox}>
+          <Button onPress={_close} label="关闭" />
+        </View>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F5F5' },
+  closeIcon: { width: 24, height: 24 },
+  body: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 15 },
+  successImage: { width: 80, height: 80 },
+  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#333333' },
+  message: {
+    marginTop: 12,
+    fontSize: 14,
+    lineHeight: 21,
+    color: '#878787',
+    textAlign: 'center',
+    paddingHorizontal: 15,
+  },
+  buttonBox: { alignSelf: 'stretch', height: 45, marginTop: 40 },
 });

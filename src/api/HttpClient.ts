@@ -1,0 +1,279 @@
+import { AppManager } from '../data/AppManager';
+import { readFileBytes } from '../platform/fileBytes';
+import type { LocalFile } from '../platform/files.types';
+import { isIOS } from '../platform/os';
+import { utf8Encode } from '../utils/bytes';
+import { ConnectivityType, ConnectivityUtil } from '../utils/ConnectivityUtil';
+import { RSACoder } from '../utils/RSACoder';
+import { ActivityIndicator } from '../widgets/ActivityIndicator';
+import { Api } from './Api';
+import { encodeFormBody, FORM_CONTENT_TYPE, type FormFields } from './formBody';
+import { MultipartForm } from './multipartBody';
+import { Response } from './response';
+import {
+  Transport,
+  TransportError,
+  type FetchLike,
+  type Interceptor,
+  type RequestOptions,
+  type TransportResponse,
+} from './transport';
+
+/** Until status and headers have arrived. */
+export const CONNECT_TIMEOUT_MS = 5000;
+/** For reading the reply body. */
+export const RECEIVE_TIMEOUT_MS = 3000;
+
+export const NETWORK_ERROR_MESSAGE = '似乎已断开网络连接';
+export const UNKNOWN_ERROR_MESSAGE = '未知错误';
+/**
+ * The code of error replies for failures that have neither an HTTP status nor a network cause
+ * (a 2xx reply that is not a well-formed envelope, a failed request decoration). Any code but 0
+ * reads as a failure; -1 cannot be mistaken for an HTTP status.
+ */
+export const UNKNOWN_ERROR_CODE = -1;
+
+const HTTP_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  400: '访问权限失效或解析失败',
+  401: '请求未授权',
+  403: '访问权限失效',
+  406: '服务器拒绝请求',
+  417: '缺少平台或设备型号',
+  500: '服务器被挤爆了，请稍后重试',
+  504: NETWORK_ERROR_MESSAGE,
+};
+
+/** A file to upload: a picked or compressed file, a `{ uri }` from a picker, or a path. */
+export type UploadFile = LocalFile | { uri: string } | string;
+
+/** Seams for tests and special hosts; production uses the defaults. */
+export type HttpClientOptions = {
+  /** Defaults to the platform's global `fetch`, looked up per request. */
+  fetch?: FetchLike;
+  connectTimeout?: number;
+  receiveTimeout?: number;
+  /** Reads an upload's bytes; defaults to the platform's file reader. */
+  readFile?: (path: string) => Promise<Uint8Array>;
+  /** Where the development log goes; defaults to console.log. */
+  log?: (text: string) => void;
+};
+
+/** Serialises the decoration of one client's requests; every holder must call the release it got. */
+class RequestLock {
+  private _tail: Promise<void> = Promise.resolve();
+
+  async acquire(): Promise<() => void> {
+    const previous = this._tail;
+    let release!: () => void;
+    this._tail = new Promise<void>((resolve) => (release = resolve));
+    await previous;
+    return release;
+  }
+}
+
+// The DOM typings only take buffers backed by a plain ArrayBuffer, which ours always are.
+const globalFetch: FetchLike = (url, init) => fetch(url, { ...init, body: init.body as Uint8Array<ArrayBuffer> });
+
+function isDevelopmentBuild(): boolean {
+  return typeof __DEV__ !== 'undefined' && __DEV__ && !Api.release;
+}
+
+function lastPathComponent(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function headerLines(headers: readonly (readonly [string, string])[]): string[] {
+  return headers.map(([name, value]) =>
+    name.toLowerCase() === 'authorization' ? `  ${name}: <redacted>` : `  ${name}: ${value}`,
+  );
+}
+
+/** Request line, options and headers, reply headers and errors; never a body, never the sealed token. */
+function consoleLogInterceptor(log: (text: string) => void): Interceptor {
+  return {
+    onRequest(options) {
+      log(
+        [
+          `[http] --> ${options.method} ${options.url}`,
+          `  options: content-type=${options.contentType}, content-length=${options.body.length}, ` +
+            `connectTimeout=${options.connectTimeout ?? 'none'} ms, receiveTimeout=${options.receiveTimeout ?? 'none'} ms`,
+          ...headerLines(options.headers),
+        ].join('\n'),
+      );
+      return options;
+    },
+    onResponse(response) {
+      log(
+        [
+          `[http] <-- ${response.status} ${response.statusText} ${response.options.url}`,
+          ...headerLines(response.headers),
+        ].join('\n'),
+      );
+    },
+    onError(error) {
+      const lines = [`[http] <-- ${error.kind}: ${error.message} ${error.options.url}`];
+      if (error.response) {
+        lines.push(`  ${error.response.status} ${error.response.statusText}`, ...headerLines(error.response.headers));
+      }
+      log(lines.join('\n'));
+    },
+  };
+}
+
+/**
+ * The module's road to the API: one client per request. Every outcome becomes a reply envelope;
+ * `post` and `upload` do not reject for HTTP or network failures.
+ */
+export class HttpClient {
+  _transport!: Transport;
+  showErrorToast: boolean;
+  showLoading: boolean;
+  loadingText: string | undefined;
+  /** The message of the last HTTP or network failure; the description of error replies. */
+  errorDescription: string | undefined;
+  /** Outcome of the last network check: a connection other than none. */
+  isConnected = false;
+
+  private readonly _options: HttpClientOptions;
+  private readonly _lock = new RequestLock();
+
+  constructor(showLoading: boolean, showErrorToast: boolean, loadingText?: string, options: HttpClientOptions = {}) {
+    this.showLoading = showLoading;
+    this.showErrorToast = showErrorToast;
+    this.loadingText = loadingText;
+    this._options = options;
+    this._initDio();
+  }
+
+  _initDio(): void {
+    this._transport = new Transport(this._options.fetch ?? globalFetch);
+    this._transport.interceptors.push(this._handlers());
+    if (isDevelopmentBuild()) {
+      this._transport.interceptors.push(consoleLogInterceptor(this._options.log ?? ((text) => console.log(text))));
+    }
+  }
+
+  /** Posts a URL-encoded form, or the multipart form of `upload`. */
+  async post(url: string, data: FormFields | MultipartForm): Promise<Response> {
+    let reply: TransportResponse;
+    try {
+      const multipart = data instanceof MultipartForm;
+      reply = await this._transport.request({
+        method: 'POST',
+        url,
+        headers: [],
+        contentType: multipart ? data.contentType : FORM_CONTENT_TYPE,
+        body: multipart ? data.encode() : utf8Encode(encodeFormBody(data)),
+      });
+    } catch (error) {
+      return this._failureResponse(error);
+    }
+    try {
+      return Response.fromJson(reply.data as Record<string, unknown>);
+    } catch {
+      // A mistyped member: the server answered, but not with an envelope we can trust.
+      return this._createUnknownErrorRespone();
+    }
+  }
+
+  /** Sends one file as the multipart field "multipartFile"; fails before any request when the file cannot be read. */
+  async upload(file: UploadFile, url: string): Promise<Response> {
+    const path = typeof file === 'string' ? file : 'path' in file ? file.path : file.uri;
+    const bytes = await (this._options.readFile ?? readFileBytes)(path);
+    const form = new MultipartForm([
+      ['multipartFile', { filename: lastPathComponent(path), contentType: 'application/octet-stream', bytes }],
+    ]);
+    return this.post(url, form);
+  }
+
+  /** Picks the message for a refused status, keeps it as `errorDescription` and shows it when asked to. */
+  _handleHttpError(error: TransportError): void {
+    const status = error.response?.status;
+    const message = (status !== undefined ? HTTP_ERROR_MESSAGES[status] : undefined) ?? UNKNOWN_ERROR_MESSAGE;
+    this.errorDescription = message;
+    if (this.showErrorToast) void ActivityIndicator.showToast(message);
+  }
+
+  _createErrorRespone(code: number, result: string | undefined): Response {
+    return Response.fromJson({ code, description: this.errorDescription, result, data: {} });
+  }
+
+  _createNetworkErrorRespone(): Response {
+    this.errorDescription = NETWORK_ERROR_MESSAGE;
+    return this._createErrorRespone(504, '');
+  }
+
+  _createUnknownErrorRespone(): Response {
+    this.errorDescription = UNKNOWN_ERROR_MESSAGE;
+    return this._createErrorRespone(UNKNOWN_ERROR_CODE, '');
+  }
+
+  private _failureResponse(error: unknown): Response {
+    if (!this.isConnected) return this._createNetworkErrorRespone();
+    if (error instanceof TransportError) {
+      if (error.response) return this._createErrorRespone(error.response.status, error.response.statusText);
+      if (error.kind === 'connectTimeout' || error.kind === 'receiveTimeout' || error.kind === 'connectionError') {
+        return this._createNetworkErrorRespone();
+      }
+    }
+    return this._createUnknownErrorRespone();
+  }
+
+  private _dismissProgress(): void {
+    if (ActivityIndicator.isShowing()) ActivityIndicator.dismiss();
+  }
+
+  private _handlers(): Interceptor {
+    return {
+      onRequest: (options) => this._onRequest(options),
+      onResponse: (response) => {
+        this._dismissProgress();
+        const body = response.data;
+        if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+          throw new TypeError('the reply body is not a JSON object');
+        }
+        const { code, description } = body as Record<string, unknown>;
+        if (code !== 0 && this.showErrorToast && typeof description === 'string') {
+          void ActivityIndicator.showToast(description);
+        }
+      },
+      onError: (error) => {
+        this._dismissProgress();
+        if (this.isConnected) {
+          if (error.response) this._handleHttpError(error);
+        } else if (this.showErrorToast) {
+          void ActivityIndicator.showToast(NETWORK_ERROR_MESSAGE);
+        }
+      },
+    };
+  }
+
+  /** Time limits, then (with a network) the five identity headers; without one the request goes out as it is. */
+  private async _onRequest(options: RequestOptions): Promise<RequestOptions> {
+    if (this.showLoading) void ActivityIndicator.show(this.loadingText ?? '');
+    const timed: RequestOptions = {
+      ...options,
+      connectTimeout: this._options.connectTimeout ?? CONNECT_TIMEOUT_MS,
+      receiveTimeout: this._options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
+    };
+    const release = await this._lock.acquire();
+    try {
+      // A check that fails counts as no network.
+      this.isConnected = false;
+      this.isConnected = (await ConnectivityUtil.connectivityType()) !== ConnectivityType.none;
+      if (!this.isConnected) return timed;
+
+      const token = Api._token ?? (await AppManager.instance().getToken());
+      const version = Api._version ?? (await AppManager.instance().getVersion());
+      const headers: [string, string][] = [...timed.headers];
+      headers.push(['Authorization', RSACoder.encryptByPublickey(token)]);
+      headers.push(['Source', 'tolvan']);
+      headers.push(['Platform', isIOS() ? 'ios' : 'android']);
+      headers.push(['Device', await AppManager.instance().getDevice()]);
+      headers.push(['Version', version]);
+      return { ...timed, headers };
+    } finally {
+      release();
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import { concatBytes } from '@noble/ciphers/utils.js';
+
+import { secureRandomBytes } from '../platform/secureRandom';
+import { utf8Encode } from '../utils/bytes';
+
+/** One file part of a multipart form. */
+export type MultipartFile = {
+  filename: string;
+  contentType: string;
+  bytes: Uint8Array;
+};
+
+/** The fixed head of every boundary; the random tail follows it. 15 characters. */
+export const BOUNDARY_PREFIX = 'tolvan-boundary';
+
+/** The prefix and a random number from 0 to 4294967295, written with exactly 10 digits. */
+export function createBoundary(random: () => number = randomUint32): string {
+  return BOUNDARY_PREFIX + String(random()).padStart(10, '0');
+}
+
+function randomUint32(): number {
+  const [a, b, c, d] = secureRandomBytes(4);
+  return ((a << 24) >>> 0) + (b << 16) + (c << 8) + d;
+}
+
+/** Line breaks and double quotes cannot stand inside a quoted header parameter. */
+function escapeParameter(value: string): string {
+  return value.replace(/\r\n|\r|\n/g, '%0D%0A').replace(/"/g, '%22');
+}
+
+/** A multipart/form-data body of file fields, written byte for byte by us. */
+export class MultipartForm {
+  readonly boundary: string;
+
+  constructor(
+    readonly files: readonly (readonly [name: string, file: MultipartFile])[],
+    boundary: string = createBoundary(),
+  ) {
+    this.boundary = boundary;
+  }
+
+  get contentType(): string {
+    return `multipart/form-data; boundary=${this.boundary}`;
+  }
+
+  /** The whole body; its length is the exact content-length. */
+  encode(): Uint8Array {
+    const pieces: Uint8Array[] = [];
+    for (const [name, file] of this.files) {
+      pieces.push(
+        utf8Encode(
+          `--${this.boundary}\r\n` +
+            `content-disposition: form-data; name="${escapeParameter(name)}"; filename="${escapeParameter(file.filename)}"\r\n` +
+            `content-type: ${file.contentType}\r\n\r\n`,
+        ),
+        file.bytes,
+        utf8Encode('\r\n'),
+      );
+    }
+    pieces.push(utf8Encode(`--${this.boundary}--\r\n`));
+    return concatBytes(...pieces);
+  }
+}

@@ -1,0 +1,102 @@
+import { Api } from '../api/Api';
+import {
+  readAndroidRecord,
+  readIosRecord,
+  readPackageRecord,
+  type AndroidDeviceRecord,
+  type IosDeviceRecord,
+  type PackageRecord,
+} from '../platform/device';
+import { isIOS } from '../platform/os';
+import { settings } from '../config/settings';
+import { PhoneUtil } from '../utils/PhoneUtil';
+import { StringUtils } from '../utils/StringUtils';
+import { Storage } from './Storage';
+
+/**
+ * Keeps the first answer the platform gave for a record for the rest of the process; a failed
+ * answer is not kept, so the next request asks again.
+ */
+class FirstAnswer<T> {
+  private _answer: Promise<T> | undefined;
+
+  constructor(private readonly _ask: () => Promise<T>) {}
+
+  get(): Promise<T> {
+    if (!this._answer) {
+      const answer = this._ask();
+      this._answer = answer;
+      answer.catch(() => {
+        if (this._answer === answer) this._answer = undefined;
+      });
+    }
+    return this._answer;
+  }
+}
+
+/** The device-information service: one Android record and one iOS record per process. */
+export class DeviceInfo {
+  private readonly _android = new FirstAnswer<AndroidDeviceRecord>(readAndroidRecord);
+  private readonly _ios = new FirstAnswer<IosDeviceRecord>(readIosRecord);
+
+  androidInfo(): Promise<AndroidDeviceRecord> {
+    return this._android.get();
+  }
+
+  iosInfo(): Promise<IosDeviceRecord> {
+    return this._ios.get();
+  }
+}
+
+/** The package-information service: one package record per process. */
+let packageInfo = new FirstAnswer<PackageRecord>(readPackageRecord);
+
+/**
+ * Who is calling: token, version and device description for the request headers, with the
+ * fallbacks for launches whose route carried no token or version. Caches nothing itself: every
+ * call reads the preference store again.
+ */
+export class AppManager {
+  private static _instance: AppManager | undefined;
+  static _deviceInfo: DeviceInfo | undefined;
+
+  static instance(): AppManager {
+    AppManager._deviceInfo ??= new DeviceInfo();
+    AppManager._instance ??= new AppManager();
+    return AppManager._instance;
+  }
+
+  private get _device(): DeviceInfo {
+    return AppManager._deviceInfo!;
+  }
+
+  /** The stored token; else the Android id, the iOS vendor id under release, or the fixed iOS development token. */
+  async getToken(): Promise<string> {
+    const stored = await Storage.instance().getString('token');
+    if (StringUtils.isNotBlank(stored)) return stored;
+    if (!isIOS()) return (await this._device.androidInfo()).androidId;
+    if (Api.release) return (await this._device.iosInfo()).identifierForVendor;
+    return settings().fallbackToken;
+  }
+
+  /** The stored version; else the package's version name. */
+  async getVersion(): Promise<string> {
+    const stored = await Storage.instance().getString('version');
+    if (StringUtils.isNotBlank(stored)) return stored;
+    return (await packageInfo.get()).version;
+  }
+
+  /** The iOS model name (or raw machine identifier), elsewhere brand and model joined by one blank. */
+  async getDevice(): Promise<string> {
+    if (isIOS()) return PhoneUtil.iosMachineForModel((await this._device.iosInfo()).utsname.machine);
+    const { brand, model } = await this._device.androidInfo();
+    return `${brand} ${model}`;
+  }
+
+  /** Forgets the instance and every kept platform answer, as a fresh process would. For tests. */
+  static reset(): void {
+    AppManager._instance = undefined;
+    AppManager._deviceInfo = undefined;
+    packageInfo = new FirstAnswer<PackageRecord>(readPackageRecord);
+  }
+}

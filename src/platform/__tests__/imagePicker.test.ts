@@ -1,0 +1,103 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import { pickImage } from '../imagePicker';
+import { jpegFileName } from '../imagePicker.types';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+const picker = jest.mocked(ImagePicker);
+
+function picked(uri: string): ImagePicker.ImagePickerResult {
+  return { canceled: false, assets: [{ uri, width: 4032, height: 3024, type: 'image' }] };
+}
+
+const canceled: ImagePicker.ImagePickerResult = { canceled: true, assets: null };
+
+function permission(granted: boolean): ImagePicker.CameraPermissionResponse {
+  return { granted, status: granted ? 'granted' : 'denied', expires: 'never', canAskAgain: true } as never;
+}
+
+const launchFor = { camera: picker.launchCameraAsync, library: picker.launchImageLibraryAsync } as const;
+
+beforeEach(() => {
+  jest.resetAllMocks();
+  picker.requestCameraPermissionsAsync.mockResolvedValue(permission(true));
+});
+
+describe('pickImage', () => {
+  it.each(['camera', 'library'] as const)(
+    'asks the %s for one rear-camera picture at quality 0.7, uncropped and at full size',
+    async (source) => {
+      launchFor[source].mockResolvedValue(picked(`file:///cache/ImagePicker/${source}.jpg`));
+      await expect(pickImage(source)).resolves.toEqual({ path: `file:///cache/ImagePicker/${source}.jpg` });
+
+      expect(launchFor[source]).toHaveBeenCalledTimes(1);
+      const options = launchFor[source].mock.calls[0][0]!;
+      expect(options).toMatchObject({
+        mediaTypes: ['images'],
+        quality: 0.7,
+        cameraType: ImagePicker.CameraType.back,
+        allowsEditing: false,
+        allowsMultipleSelection: false,
+        exif: false,
+      });
+      expect(options).not.toHaveProperty('aspect');
+      expect(launchFor[source === 'camera' ? 'library' : 'camera']).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks for the camera permission before opening the camera, and only for the camera', async () => {
+    const order: string[] = [];
+    picker.requestCameraPermissionsAsync.mockImplementation(async () => {
+      order.push('permission');
+      return permission(true);
+    });
+    picker.launchCameraAsync.mockImplementation(async () => {
+      order.push('camera');
+      return picked('file:///cache/a.jpg');
+    });
+    picker.launchImageLibraryAsync.mockResolvedValue(picked('file:///cache/b.jpg'));
+
+    await pickImage('camera');
+    expect(order).toEqual(['permission', 'camera']);
+    await pickImage('library');
+    expect(picker.requestCameraPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers nothing, and opens no camera, when the permission is refused', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue(permission(false));
+    await expect(pickImage('camera')).resolves.toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it.each(['camera', 'library'] as const)('answers nothing when the user backs out of the %s', async (source) => {
+    launchFor[source].mockResolvedValue(canceled);
+    await expect(pickImage(source)).resolves.toBeNull();
+  });
+
+  it('fails with the platform failure', async () => {
+    picker.launchImageLibraryAsync.mockRejectedValue(new Error('Activity is no longer available'));
+    await expect(pickImage('library')).rejects.toThrow('Activity is no longer available');
+  });
+});
+
+describe('jpegFileName', () => {
+  it.each([
+    ['IMG_0042.HEIC', 'IMG_0042.jpg'],
+    ['photo.final.png', 'photo.final.jpg'],
+    ['scan.jpg', 'scan.jpg'],
+    ['C:\\fakepath\\receipt.webp', 'receipt.jpg'],
+    ['/tmp/screenshot', 'screenshot.jpg'],
+    ['.hidden', '.hidden.jpg'],
+    ['', 'image.jpg'],
+    [undefined, 'image.jpg'],
+    [null, 'image.jpg'],
+  ])('%p is kept as %p', (name, kept) => {
+    expect(jpegFileName(name)).toBe(kept);
+  });
+});

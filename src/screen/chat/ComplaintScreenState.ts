@@ -1,0 +1,359 @@
+import { Keyboard, type TextInput } from 'react-native';
+
+import { Api } from '../../api/Api';
+import { HttpClient } from '../../api/HttpClient';
+import type { Response } from '../../api/response';
+import { StringValue } from '../../constants/StringValue';
+import { ComplaintEvent, eventSubject, type Subscription } from '../../event/EventSubject';
+import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
+import type { LocalFile } from '../../platform/files.types';
+import { pickImage, type ImagePickSource as ImageSource } from '../../platform/imagePicker';
+import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
+import * as navigator from '../../router/navigator';
+import { FileUtils } from '../../utils/FileUtils';
+import { RSACoder } from '../../utils/RSACoder';
+import { StringUtils } from '../../utils/StringUtils';
+import { ActivityIndicator } from '../../widgets/ActivityIndicator';
+import { DialogAction, DialogController } from '../../widgets/dialog/DialogController';
+
+export const REPORT_TYPES = [
+  '广告骚扰',
+  '政治敏感',
+  '侵权/违法',
+  '低俗色情',
+  '诈欺行为',
+  '要求私下交易',
+  '其他不良行为',
+];
+
+export const MAX_CONTENT_LENGTH = 200;
+
+const UNKNOWN_ERROR = '未知错误';
+const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
+
+/** What the state needs from outside the screen; tests replace the boundary pieces. */
+export type ComplaintDependencies = {
+  pushNamed: (name: string, args?: unknown) => unknown;
+  pickImage: (source: ImageSource) => Promise<LocalFile | null>;
+  newHttpClient: () => HttpClient;
+};
+
+const defaultDependencies: ComplaintDependencies = {
+  pushNamed: (name, args) => navigator.pushNamed(name, args),
+  pickImage,
+  newHttpClient: () => new HttpClient(false, false),
+};
+
+/** Focus of the description field; unfocusing also closes the on-screen keyboard. */
+export class FocusNode {
+  private input: TextInput | null = null;
+
+  attach(input: TextInput | null): void {
+    this.input = input;
+  }
+
+  unfocus(): void {
+    this.input?.blur();
+    Keyboard.dismiss();
+  }
+}
+
+/** Holds the description text. */
+export class TextEditingController {
+  text = '';
+}
+
+/**
+ * Everything the complaint form knows and does: the fields, the validation,
+ * the submission and the host channel. The view only reads it and calls its
+ * actions; every change notifies the view.
+ */
+export class _ComplaintScreenState {
+  readonly _methodChannel: MethodChannel;
+  _subscription: Subscription | undefined;
+  readonly _reportTypes: readonly string[];
+  readonly _focusNode: FocusNode;
+  _selectedIndex = -1;
+  _showContent = false;
+  readonly _contentController: TextEditingController;
+  readonly _imagePicker: (source: ImageSource) => Promise<LocalFile | null>;
+  _images: LocalFile[] = [];
+  _imageUrls: string[] = [];
+  readonly _labelColor = '#878787';
+  _imageSelectorHeight = 0.0;
+  _imageSize = 0.0;
+  readonly _gridRightInset = 75.0;
+  readonly _maxImageCount = 6;
+  readonly _gridColumnCount = 3;
+  readonly _gridMainAxisSpacing = 15.0;
+  readonly _gridCrossAxisSpacing = 20.0;
+  readonly _gridInset = 15.0;
+  readonly _imageCellInset = 10.0;
+  shopMessenger = '';
+  username = '';
+
+  /** True while a submission runs: a second tap on submit is ignored rather than posting a duplicate. */
+  _submitting = false;
+
+  private readonly _deps: ComplaintDependencies;
+  private _version = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(dependencies: Partial<ComplaintDependencies> = {}) {
+    this._deps = { ...defaultDependencies, ...dependencies };
+    this._methodChannel = new MethodChannel(`${StringValue.packageName}.complaint`);
+    this._reportTypes = [...REPORT_TYPES];
+    this._focusNode = new FocusNode();
+    this._contentController = new TextEditingController();
+    this._imagePicker = this._deps.pickImage;
+  }
+
+  // The view's subscription to state updates.
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this._version;
+
+  setState(update: () => void): void {
+    update();
+    this._version++;
+    for (const listener of this._listeners) listener();
+  }
+
+  // Lifecycle and the host channel.
+
+  initState(): void {
+    this._methodChannel.setMethodCallHandler((call) => this._methodCallHandler(call));
+    this._subscription = eventSubject().listen(ComplaintEvent, () => {
+      this._invokePlatformMethod().catch(() => undefined);
+    });
+  }
+
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription = undefined;
+  }
+
+  async _methodCallHandler(call: MethodCall): Promise<unknown> {
+    if (call.method !== 'setData') return null;
+    const args = call.arguments;
+    if (args !== null && typeof args === 'object' && !Array.isArray(args)) {
+      const map = args as Record<string, unknown>;
+      this.setState(() => {
+        this.shopMessenger = String(map.shopMessenger ?? '');
+        this.username = String(map.username ?? '');
+      });
+    }
+    return '';
+  }
+
+  /** Asks the host to dismiss the module; a failure is passed on to nobody who shows it. */
+  _invokePlatformMethod(): Promise<unknown> {
+    return this._methodChannel.invokeMethod('pop');
+  }
+
+  // The form.
+
+  selectReason(index: number): void {
+    this.setState(() => {
+      this._focusNode.unfocus();
+      this._selectedIndex = index;
+      this._showContent = index === this._reportTypes.length - 1;
+    });
+  }
+
+  setContent(text: string): void {
+    if (text.length > MAX_CONTENT_LENGTH) return;
+    this.setState(() => {
+      this._contentController.text = text;
+    });
+  }
+
+  _verifyForm(): boolean {
+    if (this._selectedIndex === -1) {
+      ActivityIndicator.showToast('请选择举报类型');
+      return false;
+    }
+    if (this._selectedIndex === this._reportTypes.length - 1 && StringUtils.isBlank(this._contentController.text)) {
+      ActivityIndicator.showToast('请填写举报内容');
+      return false;
+    }
+    if (this._images.length === 0) {
+      ActivityIndicator.showToast('至少要添加一张图片证据');
+      return false;
+    }
+    return true;
+  }
+
+  /** The submit button's action; absent (button disabled) until a reason is chosen. */
+  get submitAction(): (() => void) | undefined {
+    if (this._selectedIndex === -1) return undefined;
+    return () => {
+      if (this._submitting) return;
+      if (this._verifyForm()) void this._requestSubmitForm();
+    };
+  }
+
+  // The picture grid's geometry.
+
+  /** Computes the cell and picture-area sizes once, from the screen width of the first drawing. */
+  layoutForWidth(screenWidth: number): void {
+    if (this._imageSelectorHeight !== 0) return;
+    const side =
+      (screenWidth -
+        (this._gridInset + this._gridRightInset) -
+        this._gridCrossAxisSpacing * (this._gridColumnCount - 1)) /
+      this._gridColumnCount;
+    this._imageSelectorHeight = side + this._gridInset * 2;
+    this._imageSize = side - this._imageCellInset;
+  }
+
+  _calculateImageSelectorHeight(): void {
+    const n = this._images.length;
+    const rows = n === this._maxImageCount ? 2 : Math.floor(n / this._gridColumnCount) + 1;
+    const s = this._imageSize;
+    this._imageSelectorHeight =
+      rows * s +
+      (rows - 1) * (this._gridMainAxisSpacing + this._imageCellInset) +
+      (this._gridInset * 2 + this._imageCellInset);
+  }
+
+  /** Grid cells: the pictures, then the add tile while fewer than six are attached. */
+  get gridCellCount(): number {
+    return this._images.length === this._maxImageCount ? this._maxImageCount : this._images.length + 1;
+  }
+
+  isAddTile(index: number): boolean {
+    const n = this._images.length;
+    return n === 0 || (n < this._maxImageCount && index === n);
+  }
+
+  // Pictures.
+
+  /** The add tile: a sheet with camera and library; "取消" or a tap outside changes nothing. */
+  async showAddSheet(): Promise<void> {
+    const actions = [
+      new DialogAction('拍照', () => void this._pick('camera')),
+      new DialogAction('从照片中选择', () => void this._pick('library')),
+    ];
+    await DialogController.instance().showActionSheet(actions);
+  }
+
+  async _pick(source: ImageSource): Promise<void> {
+    navigator.pop();
+    let file: LocalFile | null;
+    try {
+      file = await this._imagePicker(source);
+    } catch {
+      // A picker failure is not the user's to handle; the form stays as it was.
+      return;
+    }
+    if (!file || this._images.length >= this._maxImageCount) return;
+    const picked = file;
+    this.setState(() => {
+      this._images = [...this._images, picked];
+      this._calculateImageSelectorHeight();
+    });
+  }
+
+  removeImage(index: number): void {
+    this.setState(() => {
+      this._images = this._images.filter((_, i) => i !== index);
+      this._calculateImageSelectorHeight();
+    });
+  }
+
+  /** Opens the browser on all pictures; it always starts on the first, whichever was tapped. */
+  openBrowser(): void {
+    const galleryItems = this._images.map((file, id) => new ImageBrowserItem({ id, file }));
+    this._deps.pushNamed('/image_browser', { galleryItems, imageType: ImageType.file });
+  }
+
+  // Submission.
+
+  async _uploadImages(): Promise<boolean> {
+    ActivityIndicator.show('正在提交...');
+    let compressed: (LocalFile | undefined)[];
+    try {
+      compressed = await FileUtils.compressImages(this._images);
+    } catch {
+      ActivityIndicator.dismiss();
+      ActivityIndicator.showError(COMPRESSION_FAILED);
+      return false;
+    }
+    let failure: string | undefined;
+    for (const file of compressed) {
+      if (!file) {
+        failure = COMPRESSION_FAILED;
+        break;
+      }
+      const reply = await this._send((client) => client.upload(file, Api.uploadImage));
+      if (reply.code !== 0) {
+        failure = reply.description ?? UNKNOWN_ERROR;
+        break;
+      }
+      if (typeof reply.data !== 'string') {
+        failure = UNKNOWN_ERROR;
+        break;
+      }
+      this._imageUrls.push(reply.data);
+    }
+    if (failure !== undefined) {
+      ActivityIndicator.dismiss();
+      this._imageUrls = [];
+      ActivityIndicator.showError(failure);
+      return false;
+    }
+    return true;
+  }
+
+  async _requestSubmitForm(): Promise<void> {
+    if (this._submitting) return;
+    this._submitting = true;
+    try {
+      // Every attempt carries only the references of its own uploads.
+      this._imageUrls = [];
+      if (!(await this._uploadImages())) return;
+      const text = this._contentController.text;
+      const content = StringUtils.isNotBlank(text) ? text : undefined;
+      const form: [string, string | number | undefined][] = [
+        ['reportType', this._selectedIndex + 1],
+        ['content', content],
+        ['shopMessenger', RSACoder.encryptByPublickey(this.shopMessenger)],
+        ['username', RSACoder.encryptByPublickey(this.username)],
+        ['imageJson', JSON.stringify(this._imageUrls)],
+      ];
+      const reply = await this._send((client) => client.post(Api.complaintUser, form));
+      ActivityIndicator.dismiss();
+      if (reply.code === 0) {
+        this._deps.pushNamed('/complaint_success');
+      } else {
+        ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR);
+      }
+    } finally {
+      this._submitting = false;
+    }
+  }
+
+  /**
+   * One request on a new client that shows nothing itself. A request that
+   * raises or yields no envelope still gives the caller a code and a message,
+   * so the progress box never stays up.
+   */
+  private async _send(request: (client: HttpClient) => Promise<Response | undefined | null>): Promise<{
+    code: number | undefined;
+    data: unknown;
+    description: string | undefined;
+  }> {
+    try {
+      const reply = await request(this._deps.newHttpClient());
+      if (reply) return { code: reply.code, data: reply.data, description: reply.description ?? UNKNOWN_ERROR };
+    } catch {
+      // Falls through to the unknown-error reply.
+    }
+    return { code: undefined, data: undefined, description: UNKNOWN_ERROR };
+  }
+}

@@ -1,0 +1,127 @@
+import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { Application } from '../../../../main';
+import { Api } from '../../../api/Api';
+import { hostChannel } from '../../../platform/hostChannel';
+import { pickImage } from '../../../platform/imagePicker';
+
+jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../../platform/imageSource', () => ({
+  imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
+}));
+jest.mock('../../../platform/hostChannel', () => {
+  const calls: { method: string; args: unknown }[] = [];
+  return {
+    hostChannel: {
+      calls,
+      setCallHandler: jest.fn(),
+      invoke: jest.fn(async (_channel: string, method: string, args: unknown) => {
+        calls.push({ method, args });
+        return null;
+      }),
+    },
+  };
+});
+
+const picker = pickImage as jest.Mock;
+const host = hostChannel as unknown as { calls: { method: string }[]; invoke: jest.Mock };
+
+let nextPicture = 0;
+
+beforeEach(() => {
+  Api.reset();
+  host.calls.length = 0;
+  picker.mockReset();
+  picker.mockImplementation(async () => ({ path: `/pictures/photo${++nextPicture}.jpg` }));
+});
+
+async function openForm() {
+  render(<Application initialRoute="/complaint" />);
+  await screen.findByText('举报投诉');
+  return userEvent.setup();
+}
+
+async function addPictures(user: ReturnType<typeof userEvent.setup>, count: number) {
+  for (let i = 0; i < count; i++) {
+    await user.press(screen.getByRole('button', { name: '添加图片' }));
+    await user.press(await screen.findByText('从照片中选择'));
+    await screen.findByRole('button', { name: `图片证据 ${i + 1}` });
+  }
+}
+
+describe('the complaint form', () => {
+  it('starts with seven unchecked reasons, no description, only the add tile and a disabled 提交', async () => {
+    await openForm();
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityLabel)).toEqual([
+      '广告骚扰',
+      '政治敏感',
+      '侵权/违法',
+      '低俗色情',
+      '诈欺行为',
+      '要求私下交易',
+      '其他不良行为',
+    ]);
+    for (const radio of radios) expect(radio).not.toBeChecked();
+    expect(screen.queryByLabelText('举报内容')).toBeNull();
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^图片证据/ })).toHaveLength(0);
+    expect(screen.getByRole('button', { name: '提交' })).toBeDisabled();
+  });
+
+  it('shows the description only for the last reason and keeps its text when another is chosen', async () => {
+    const user = await openForm();
+    await user.press(screen.getByRole('radio', { name: '其他不良行为' }));
+    expect(screen.getByRole('radio', { name: '其他不良行为' })).toBeChecked();
+    await user.type(screen.getByLabelText('举报内容'), '骚扰');
+    await user.press(screen.getByRole('radio', { name: '政治敏感' }));
+    expect(screen.queryByLabelText('举报内容')).toBeNull();
+    expect(screen.getByRole('button', { name: '提交' })).toBeEnabled();
+    await user.press(screen.getByRole('radio', { name: '其他不良行为' }));
+    expect(screen.getByLabelText('举报内容')).toHaveDisplayValue('骚扰');
+    expect(screen.getByLabelText('举报内容').props.maxLength).toBe(200);
+  });
+
+  it('adds pictures up to six, the add tile coming back after a delete, and deletes the right one', async () => {
+    const user = await openForm();
+    await addPictures(user, 3);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+    await addPictures(user, 0);
+    for (let i = 3; i < 6; i++) {
+      await user.press(screen.getByRole('button', { name: '添加图片' }));
+      await user.press(await screen.findByText('拍照'));
+      await screen.findByRole('button', { name: `图片证据 ${i + 1}` });
+    }
+    expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
+    expect(picker.mock.calls.map((call) => call[0])).toEqual([
+      'library',
+      'library',
+      'library',
+      'camera',
+      'camera',
+      'camera',
+    ]);
+
+    await user.press(screen.getByRole('button', { name: '删除图片 1' }));
+    expect(screen.getAllByRole('button', { name: /^图片证据/ })).toHaveLength(5);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+  });
+
+  it('changes nothing after 取消 or backing out of the picker', async () => {
+    const user = await openForm();
+    await user.press(screen.getByRole('button', { name: '添加图片' }));
+    await user.press(await screen.findByText('取消'));
+    await waitFor(() => expect(screen.queryByText('取消')).toBeNull());
+    picker.mockResolvedValueOnce(null);
+    await user.press(screen.getByRole('button', { name: '添加图片' }));
+    await user.press(await screen.findByText('拍照'));
+    await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
+    expect(screen.queryAllByRole('button', { name: /^图片证据/ })).toHaveLength(0);
+  });
+
+  it('asks the host to pop from the back icon', async () => {
+    const user = await openForm();
+    await user.press(screen.getByRole('button', { name: '返回' }));
+    await waitFor(() => expect(host.calls).toEqual([{ method: 'pop', args: null }]));
+  });
+});

@@ -1,0 +1,276 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fetch as realFetch } from 'undici';
+
+import { startDevServer, type DevServer } from '../../../../server/createServer';
+import { Api } from '../../../api/Api';
+import { HttpClient } from '../../../api/HttpClient';
+import type { FetchLike } from '../../../api/transport';
+import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
+import { _ComplaintScreenState } from '../ComplaintScreenState';
+
+// Only the platform boundary is faked: there is no phone here to compress on or read files from.
+jest.mock('../../../platform/compressor', () => ({
+  compressor: {
+    compress: jest.fn(async (source: string, target: string) => {
+      jest.requireActual<typeof import('node:fs')>('node:fs').copyFileSync(source, target);
+      return target;
+    }),
+  },
+}));
+jest.mock('../../../platform/fileBytes', () => ({
+  readFileBytes: async (file: string) =>
+    new Uint8Array(jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(file)),
+}));
+jest.mock('../../../platform/network', () => ({ currentNetworkType: async () => 'WIFI' }));
+jest.mock('../../../platform/device', () => ({
+  readAndroidRecord: async () => ({ androidId: 'android-id', brand: 'HUAWEI', model: 'ELE-AL00' }),
+  readIosRecord: async () => ({ identifierForVendor: 'vendor', utsname: { machine: 'iPhone13,2' } }),
+  readPackageRecord: async () => ({ version: '1.0.0' }),
+}));
+
+const { compressor } = jest.requireMock('../../../platform/compressor') as {
+  compressor: { compress: jest.Mock };
+};
+
+let server: DevServer;
+let folder: string;
+const pictures: string[] = [];
+
+beforeAll(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'submission-'));
+  server = await startDevServer({ port: 0, dataDir: path.join(folder, 'data') });
+  for (let i = 1; i <= 6; i++) {
+    const file = path.join(folder, `photo${i}.jpg`);
+    execFileSync('convert', ['-size', '40x30', `xc:rgb(${i * 40},20,20)`, file]);
+    pictures.push(file);
+  }
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const pushed: string[] = [];
+
+beforeEach(async () => {
+  Api.reset();
+  Api.baseUrl = server.url;
+  Api._token = 'token-0001';
+  Api._version = '2.1.0';
+  pushed.length = 0;
+  compressor.compress.mockClear();
+  await realFetch(`${server.url}/v1/dev/reset`, { method: 'POST' });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function newState(): _ComplaintScreenState {
+  const state = new _ComplaintScreenState({
+    pushNamed: (name) => {
+      pushed.push(name);
+    },
+    newHttpClient: () => new HttpClient(false, false, undefined, { fetch: realFetch as unknown as FetchLike }),
+  });
+  state.shopMessenger = '商家-8842';
+  state.username = '张三';
+  return state;
+}
+
+/** The box fades out over 200 ms after its dismissal. */
+async function boxGone(): Promise<void> {
+  for (let i = 0; i < 50 && ActivityIndicator.isShowing(); i++) await new Promise((r) => setTimeout(r, 20));
+  expect(ActivityIndicator.isShowing()).toBe(false);
+}
+
+function withPictures(state: _ComplaintScreenState, count: number): _ComplaintScreenState {
+  state._images = pictures.slice(0, count).map((file) => ({ path: file }));
+  return state;
+}
+
+async function setMode(mode: Record<string, unknown>): Promise<void> {
+  await realFetch(`${server.url}/v1/dev/mode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ upload: 'ok', complaint: 'ok', refuseFrom: null, ...mode }),
+  });
+}
+
+async function received(): Promise<{ complaints: any[]; requests: { path: string }[] }> {
+  const complaints = await (await realFetch(`${server.url}/v1/dev/complaints`)).json();
+  const requests = await (await realFetch(`${server.url}/v1/dev/requests`)).json();
+  return {
+    complaints: complaints as any[],
+    requests: (requests as { path: string }[]).filter((entry) => !entry.path.startsWith('/v1/dev/')),
+  };
+}
+
+describe('validation', () => {
+  it.each([
+    ['no reason', -1, '', 1, '请选择举报类型'],
+    ['last reason, blank description', 6, '   ', 1, '请填写举报内容'],
+    ['last reason, blank description and no picture: the description is named first', 6, '', 0, '请填写举报内容'],
+    ['last reason, one letter, no picture', 6, 'a', 0, '至少要添加一张图片证据'],
+    ['another reason, no picture', 0, '', 0, '至少要添加一张图片证据'],
+  ])('%s', (_what, index, text, count, toast) => {
+    const showToast = jest.spyOn(ActivityIndicator, 'showToast');
+    const state = withPictures(newState(), count);
+    state._selectedIndex = index;
+    state._contentController.text = text;
+    expect(state._verifyForm()).toBe(false);
+    expect(showToast.mock.calls).toEqual([[toast]]);
+  });
+
+  it.each([
+    ['a reason that asks for no description', 0, ''],
+    ['the last reason with a description', 6, ' x '],
+  ])('passes %s', (_what, index, text) => {
+    const state = withPictures(newState(), 1);
+    state._selectedIndex = index;
+    state._contentController.text = text;
+    expect(state._verifyForm()).toBe(true);
+  });
+
+  it('keeps the description when another reason is chosen, and disables submit until a choice', () => {
+    const state = newState();
+    expect(state.submitAction).toBeUndefined();
+    state.selectReason(6);
+    expect(state._showContent).toBe(true);
+    state.setContent('typed');
+    state.selectReason(1);
+    expect([state._showContent, state._contentController.text]).toEqual([false, 'typed']);
+    expect(state.submitAction).toBeInstanceOf(Function);
+  });
+
+  it('refuses a description longer than 200 characters', () => {
+    const state = newState();
+    state.setContent('字'.repeat(200));
+    state.setContent('字'.repeat(201));
+    expect(state._contentController.text).toHaveLength(200);
+  });
+});
+
+describe('submission against the dev API server', () => {
+  it('compresses, uploads and posts one picture with a bare content key, then opens the success page', async () => {
+    const dismiss = jest.spyOn(ActivityIndicator, 'dismiss');
+    const state = withPictures(newState(), 1);
+    state._selectedIndex = 3;
+    await state._requestSubmitForm();
+
+    expect(pushed).toEqual(['/complaint_success']);
+    expect(compressor.compress).toHaveBeenCalledWith(
+      pictures[0],
+      pictures[0].replace('.jpg', '_out.jpg'),
+      expect.anything(),
+    );
+    const { complaints, requests } = await received();
+    expect(requests.map((entry) => entry.path)).toEqual(['/v1/fileupload/image', '/v1/complaint/user']);
+    expect(complaints).toHaveLength(1);
+    const [complaint] = complaints;
+    expect(complaint.reportType).toBe(4);
+    expect(complaint.content).toBeNull();
+    expect(complaint.rawBody).toMatch(/^reportType=4&content&shopMessenger=[^&]+&username=[^&]+&imageJson=/);
+    expect([complaint.shopMessenger, complaint.username]).toEqual(['商家-8842', '张三']);
+    expect(JSON.parse(complaint.imageJson)).toHaveLength(1);
+    expect(dismiss).toHaveBeenCalled();
+    await boxGone();
+  });
+
+  it('uploads six pictures in grid order and sends their references in that order, untrimmed text included', async () => {
+    const state = withPictures(newState(), 6);
+    state._selectedIndex = 6;
+    state._contentController.text = '  骚扰 ~*  ';
+    await state._requestSubmitForm();
+
+    const { complaints, requests } = await received();
+    expect(requests.filter((entry) => entry.path === '/v1/fileupload/image')).toHaveLength(6);
+    const [complaint] = complaints;
+    expect(complaint.content).toBe('  骚扰 ~*  ');
+    const references: string[] = JSON.parse(complaint.imageJson);
+    expect(complaint.imageJson).toBe(JSON.stringify(references));
+    // The compressor stand-in copies, so the server must hold each picked file byte for byte, in grid order.
+    for (const [index, image] of (complaint.images as { url: string }[]).entries()) {
+      const bytes = Buffer.from(await (await realFetch(image.url)).arrayBuffer());
+      expect(bytes.equals(readFileSync(pictures[index]))).toBe(true);
+    }
+  });
+
+  it('stops at a refused second upload: no third upload, no post, references emptied, error notice shown', async () => {
+    await setMode({ refuseFrom: 2 });
+    const showError = jest.spyOn(ActivityIndicator, 'showError');
+    const state = withPictures(newState(), 3);
+    state._selectedIndex = 0;
+    await state._requestSubmitForm();
+
+    const { complaints, requests } = await received();
+    expect(requests.map((entry) => entry.path)).toEqual(['/v1/fileupload/image', '/v1/fileupload/image']);
+    expect(complaints).toHaveLength(0);
+    expect(state._imageUrls).toEqual([]);
+    expect(showError).toHaveBeenCalledWith(expect.stringMatching(/\S/));
+    expect(pushed).toEqual([]);
+  });
+
+  it('keeps the form after a refused post, and a retry carries only its own references', async () => {
+    await setMode({ complaint: 'refuse' });
+    const showToast = jest.spyOn(ActivityIndicator, 'showToast');
+    const state = withPictures(newState(), 2);
+    state._selectedIndex = 1;
+    await state._requestSubmitForm();
+    expect(showToast).toHaveBeenCalledWith(expect.stringMatching(/\S/));
+    expect(pushed).toEqual([]);
+    const firstAttempt = [...state._imageUrls];
+    expect(firstAttempt).toHaveLength(2);
+
+    await setMode({});
+    await state._requestSubmitForm();
+    expect(pushed).toEqual(['/complaint_success']);
+    const [complaint] = (await received()).complaints;
+    const sent: string[] = JSON.parse(complaint.imageJson);
+    expect(sent).toHaveLength(2);
+    expect(sent).not.toEqual(expect.arrayContaining(firstAttempt));
+  });
+
+  it.each([
+    ['http401', '请求未授权'],
+    ['http500', '服务器被挤爆了，请稍后重试'],
+    ['http502', '未知错误'],
+    ['html', '未知错误'],
+  ])('reports an upload answered with %s as an error notice and leaves no box up', async (mode, message) => {
+    await setMode({ upload: mode });
+    const showError = jest.spyOn(ActivityIndicator, 'showError');
+    const state = withPictures(newState(), 1);
+    state._selectedIndex = 0;
+    await state._requestSubmitForm();
+    expect(showError).toHaveBeenCalledWith(message);
+    expect(showError).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a failed compression instead of leaving the progress box up', async () => {
+    compressor.compress.mockRejectedValueOnce(new Error('decoder failed'));
+    const showError = jest.spyOn(ActivityIndicator, 'showError');
+    const state = withPictures(newState(), 1);
+    state._selectedIndex = 0;
+    await state._requestSubmitForm();
+    expect(showError).toHaveBeenCalledWith('图片处理失败，请重新选择图片');
+    expect((await received()).requests).toEqual([]);
+  });
+
+  it('ignores a second tap while a submission runs', async () => {
+    const state = withPictures(newState(), 2);
+    state._selectedIndex = 0;
+    const tap = state.submitAction!;
+    tap();
+    tap();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    while (state._submitting) await new Promise((resolve) => setTimeout(resolve, 10));
+    const { complaints, requests } = await received();
+    expect(requests).toHaveLength(3);
+    expect(complaints).toHaveLength(1);
+  });
+});

@@ -1,0 +1,52 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { FocusNode } from '../ComplaintScreenState';
+
+/** The description for "其他不良行为": at most `maxLength` characters, refused beyond it while typing. */
+export function DescriptionSection({
+  labelColor,
+  text,
+  maxLength,
+  focusNode,
+  onChangeText,
+}: {
+  labelColor: string;
+  text: string;
+  maxLength: number;
+  focusNode: FocusNode;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View>
+      <View style={styles.labelStrip}>
+        <Text style={[styles.label, { color: labelColor }]}>举报内容：</Text>
+      </View>
+      <View style={styles.box}>
+        <TextInput
+          ref={(input) => focusNode.attach(input)}
+          style={styles.field}
+          value={text}
+          onChangeText={onChangeText}
+          placeholder="请填写..."
+          placeholderTextColor="#999999"
+          multiline
+          numberOfLines={15}
+          maxLength={maxLength}
+          autoCorrect
+          autoFocus={false}
+          accessibilityLabel="举报内容"
+          textAlignVertical="top"
+        />
+        <Text style={styles.counter}>{String(maxLength)}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  labelStrip: { height: 45, justifyContent: 'center', paddingLeft: 15 },
+  label: { fontSize: 15, fontWeight: '500' },
+  box: { height: 130, backgroundColor: '#FFFFFF', paddingHorizontal: 15, paddingVertical: 10 },
+  field: { flex: 1, color: '#333333', fontSize: 15, padding: 0, borderWidth: 0, outlineStyle: 'none' } as object,
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#878787' },
+});

@@ -1,0 +1,69 @@
+import { concatBytes } from '@noble/ciphers/utils.js';
+import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
+
+import { settings } from '../config/settings';
+import { assertSecureRandom } from '../platform/secureRandom';
+import { base64Decode, base64Encode, utf8Encode } from './bytes';
+import { KeyFormatError, readRsaSubjectPublicKeyInfo, type RsaPublicKey } from './der';
+
+const PEM_HEADER = /^-----BEGIN PUBLIC KEY-----$/;
+const PEM_END = /^-----END PUBLIC KEY-----$/;
+
+/** The largest message RSAES-PKCS1-v1_5 carries in one block of a 1024-bit key (128 - 11). */
+const CHUNK_SIZE = 117;
+
+let parsed: { pem: string; key: RsaPublicKey } | undefined;
+
+/** Header line, then base64 lines up to an end-marker line or the end of the text. */
+export function readPublicKeyPem(pem: string): RsaPublicKey {
+  const lines = pem.split('\n').map((line) => line.replace(/\r$/, ''));
+  if (!PEM_HEADER.test(lines[0])) {
+    throw new KeyFormatError('RSA public key: the first line must be "-----BEGIN PUBLIC KEY-----"');
+  }
+  const body: string[] = [];
+  for (const line of lines.slice(1)) {
+    if (PEM_END.test(line)) break;
+    body.push(line.trim());
+  }
+  let der: Uint8Array;
+  try {
+    der = base64Decode(body.join(''));
+  } catch {
+    throw new KeyFormatError('RSA public key: the lines after the header are not base64');
+  }
+  const key = readRsaSubjectPublicKeyInfo(der);
+  if (key.n < 1n << 1023n) {
+    throw new KeyFormatError('RSA public key: the modulus must have at least 1024 bits to carry 117-byte chunks');
+  }
+  return key;
+}
+
+/** Seals texts for the server with its RSA public key; only the server can open them. */
+export class RSACoder {
+  static get _publicKey(): string {
+    return settings().rsaPublicKey;
+  }
+
+  static get _key(): RsaPublicKey {
+    const pem = RSACoder._publicKey;
+    if (parsed?.pem !== pem) parsed = { pem, key: readPublicKeyPem(pem) };
+    return parsed.key;
+  }
+
+  /**
+   * RSAES-PKCS1-v1_5 over consecutive 117-byte chunks of the UTF-8 bytes, the 128-byte blocks
+   * joined and base64-encoded. Random padding: the same text seals differently every time.
+   * The empty text seals to the empty text.
+   */
+  static encryptByPublickey(text: string): string {
+    const bytes = utf8Encode(text);
+    if (bytes.length === 0) return '';
+    const key = RSACoder._key;
+    assertSecureRandom();
+    const blocks: Uint8Array[] = [];
+    for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
+      blocks.push(PKCS1_KEM.encrypt(key, bytes.subarray(start, start + CHUNK_SIZE)));
+    }
+    return base64Encode(concatBytes(...blocks));
+  }
+}

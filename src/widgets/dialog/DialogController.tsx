@@ -1,0 +1,128 @@
+import type { ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { isIOS } from '../../platform/os';
+import { pop, showModal } from '../../router/navigator';
+
+/** One entry of an action sheet. Tapping it runs the handler and nothing else: the sheet stays open. */
+export class DialogAction {
+  constructor(
+    readonly label: string,
+    readonly handler: () => void,
+  ) {}
+}
+
+const CANCEL = 'Cancel';
+
+/** Shows action sheets in the platform's style as a transparent modal route of the module's navigator. */
+export class DialogController {
+  private static _instance: DialogController | undefined;
+  /** The screen the next sheet is shown for; the module has one navigator, so it is kept for callers' sake. */
+  static _context: unknown;
+
+  static instance(context?: unknown): DialogController {
+    DialogController._context = context;
+    DialogController._instance ??= new DialogController();
+    return DialogController._instance;
+  }
+
+  /** Completes with "Cancel" after "取消", with null after a tap outside or a handler that popped the sheet. */
+  async showActionSheet(actions: readonly DialogAction[]): Promise<string | null> {
+    const rows = this._sheetActions(actions);
+    const sheet = isIOS() ? () => <IosActionSheet rows={rows} /> : () => <BottomSheet rows={rows} />;
+    const value = await showModal(sheet);
+    return value === CANCEL ? CANCEL : null;
+  }
+
+  _sheetActions(actions: readonly DialogAction[]): readonly DialogAction[] {
+    if (actions.length === 0) throw new Error('an action sheet needs at least one action');
+    return actions;
+  }
+}
+
+function Backdrop({ children }: { children: ReactElement }) {
+  return (
+    <View style={styles.fill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.barrier]}
+        onPress={() => pop(null)}
+        accessibilityLabel="关闭菜单"
+        accessibilityRole="button"
+      />
+      {children}
+    </View>
+  );
+}
+
+/** The plain bottom sheet: centred entries with hairline dividers, then "取消". */
+function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Backdrop>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityRole="menu">
+        {rows.map((action) => (
+          <View key={action.label}>
+            <Pressable style={styles.row} onPress={action.handler} accessibilityRole="menuitem">
+              <Text style={styles.rowLabel}>{action.label}</Text>
+            </Pressable>
+            <View style={styles.divider} testID="sheet-divider" />
+          </View>
+        ))}
+        <Pressable style={styles.row} onPress={() => pop(CANCEL)} accessibilityRole="menuitem">
+          <Text style={[styles.rowLabel, styles.cancelLabel]}>取消</Text>
+        </Pressable>
+      </View>
+    </Backdrop>
+  );
+}
+
+/** The iOS action sheet: a rounded group of actions and a separate, bold cancel button. */
+function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Backdrop>
+      <View style={[styles.iosSheet, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="menu">
+        <View style={styles.iosGroup}>
+          {rows.map((action, index) => (
+            <View key={action.label}>
+              {index > 0 ? <View style={styles.iosSeparator} testID="sheet-divider" /> : null}
+              <Pressable
+                style={({ pressed }) => [styles.iosRow, pressed && styles.iosPressed]}
+                onPress={action.handler}
+                accessibilityRole="menuitem"
+              >
+                <Text style={styles.iosLabel}>{action.label}</Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.iosRow, styles.iosCancel, pressed && styles.iosPressed]}
+          onPress={() => pop(CANCEL)}
+          accessibilityRole="menuitem"
+        >
+          <Text style={[styles.iosLabel, styles.iosCancelLabel]}>取消</Text>
+        </Pressable>
+      </View>
+    </Backdrop>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'flex-end' },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
+  row: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  rowLabel: { color: '#007AFF', fontSize: 17, fontWeight: '400', textAlign: 'center' },
+  cancelLabel: { fontWeight: '600' },
+  divider: { height: 0.5, backgroundColor: '#AEAEB2' },
+  iosSheet: { paddingHorizontal: 8 },
+  iosGroup: { backgroundColor: 'rgba(249, 249, 249, 0.94)', borderRadius: 14, overflow: 'hidden' },
+  iosRow: { height: 57, alignItems: 'center', justifyContent: 'center' },
+  iosPressed: { backgroundColor: 'rgba(209, 209, 214, 0.9)' },
+  iosSeparator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.36)' },
+  iosLabel: { color: '#007AFF', fontSize: 20, fontWeight: '400' },
+  iosCancel: { marginTop: 8, backgroundColor: '#FFFFFF', borderRadius: 14 },
+  iosCancelLabel: { fontWeight: '600' },
+});
