@@ -10,6 +10,7 @@ import { Api } from '../../../api/Api';
 import { HttpClient } from '../../../api/HttpClient';
 import type { FetchLike } from '../../../api/transport';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
+import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 
 // Only the platform boundary is faked: there is no phone here to compress on or read files from.
@@ -249,6 +250,33 @@ describe('submission against the dev API server', () => {
     await state._requestSubmitForm();
     expect(showError).toHaveBeenCalledWith(message);
     expect(showError).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['stall', 'the reply never starts'],
+    ['stallBody', 'the reply body never ends'],
+  ])('takes the box down and reports a stalled server (%s: %s), leaving the form usable', async (mode) => {
+    await setMode({ upload: mode });
+    const showError = jest.spyOn(ActivityIndicator, 'showError');
+    const state = new _ComplaintScreenState({
+      pushNamed: (name) => {
+        pushed.push(name);
+      },
+      // Short limits keep the test quick; the client's own are 5000 ms and 3000 ms.
+      newHttpClient: () =>
+        new HttpClient(false, false, undefined, {
+          fetch: realFetch as unknown as FetchLike,
+          connectTimeout: 300,
+          receiveTimeout: 300,
+        }),
+    });
+    withPictures(state, 1)._selectedIndex = 0;
+    await state._requestSubmitForm();
+    expect(showError).toHaveBeenCalledWith('似乎已断开网络连接');
+    // The error notice has taken the progress box's place; it ends by itself after its 2 s.
+    expect(OverlayController.instance().getSnapshot().box?.kind).toBe('error');
+    expect(state._submitting).toBe(false);
+    expect(state.submitAction).toBeInstanceOf(Function);
   });
 
   it('reports a failed compression instead of leaving the progress box up', async () => {
