@@ -3,6 +3,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // Screen tests drive real navigation transitions and servers; on a loaded machine they need room.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

@@ -1,51 +1,98 @@
+// Launch routes as the host hands them over: the query's values reach the settings, the sealed
+// preferences and the server; the path picks the screen.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
 
-import { keepEvidence, phonePage, startHarness, type Harness } from './support';
+import {
+  apiPosts,
+  attachPictures,
+  isAllWhite,
+  moduleFrame,
+  openHostOn,
+  openSealedPreference,
+  receivedComplaints,
+  scenarios,
+  solidPictures,
+  startFlowHarness,
+  storedPreferences,
+  type FlowHarness,
+} from './flow';
 
-let harness: Harness;
+let harness: FlowHarness;
+let folder: string;
+let picture: string;
 
 before(async () => {
-  harness = await startHarness();
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-launch-'));
+  [picture] = solidPictures(folder, ['#40a0a0']);
+  harness = await startFlowHarness();
 });
 
 after(async () => {
   await harness?.close();
+  rmSync(folder, { recursive: true, force: true });
 });
 
-test('the launch route opens the complaint screen and seals token and version in localStorage', async (t) => {
-  const { page, consoleLines, context } = await phonePage(harness.browser);
-  try {
-    await page.goto(`${harness.web.url}/complaint?token=abc&version=2.1.0`);
-    await page.getByText('举报投诉').first().waitFor();
-    await page.waitForFunction(() => localStorage.getItem('kestrum.version') !== null);
-    const stored = await page.evaluate(() => ({
-      token: localStorage.getItem('kestrum.token'),
-      version: localStorage.getItem('kestrum.version'),
-    }));
-    assert.match(stored.token ?? '', /^[A-Za-z0-9+/]{22}==$/);
-    assert.notEqual(stored.token, 'abc');
-    assert.match(stored.version ?? '', /^[A-Za-z0-9+/]{22}==$/);
-  } catch (error) {
-    await keepEvidence(t, page, consoleLines);
-    throw error;
-  } finally {
-    await context.close();
-  }
-});
+const scenario = scenarios(() => harness);
 
-test('a path in another letter case shows the blank page', async (t) => {
-  const { page, consoleLines, context } = await phonePage(harness.browser);
-  try {
-    await page.goto(`${harness.web.url}/Complaint?token=abc`);
-    await page.getByTestId('blank-screen').last().waitFor();
-    assert.equal(await page.getByText('举报投诉').count(), 0);
-    // The query still applies on an unknown path.
-    await page.waitForFunction(() => localStorage.getItem('kestrum.token') !== null);
-  } catch (error) {
-    await keepEvidence(t, page, consoleLines);
-    throw error;
-  } finally {
-    await context.close();
-  }
+/** AES-128-CBC of a short text, in base64: one 16-byte block. */
+const SEALED_BLOCK = /^[A-Za-z0-9+/]{22}==$/;
+
+scenario(
+  'a token written with "+" and an escape, named twice: the last one is sealed in the store and reaches the server',
+  async (page) => {
+    const domain = encodeURIComponent(harness.api.url);
+    const module = await openHostOn(
+      page,
+      harness,
+      `/complaint?token=first&version=1.0.0&token=a+b%20c&version=2.1.0&domain=${domain}`,
+    );
+    await module.getByText('举报投诉').first().waitFor();
+
+    const stored = await storedPreferences(await moduleFrame(page), ['kestrum.token', 'kestrum.version']);
+    assert.match(stored['kestrum.token'], SEALED_BLOCK);
+    assert.match(stored['kestrum.version'], SEALED_BLOCK);
+    assert.equal(openSealedPreference(stored['kestrum.token']), 'a b c');
+    assert.equal(openSealedPreference(stored['kestrum.version']), '2.1.0');
+
+    await module.getByRole('radio', { name: '要求私下交易' }).click();
+    await attachPictures(page, module, [picture]);
+    await module.getByRole('button', { name: '提交' }).click();
+    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    const [complaint] = await receivedComplaints(harness.api);
+    assert.equal(complaint.token, 'a b c');
+    assert.equal(complaint.reportType, 6);
+    const versions = harness.api.requests
+      .filter((entry) => entry.method === 'POST')
+      .map((entry) => entry.headers.version);
+    assert.deepEqual(versions, ['2.1.0', '2.1.0']);
+    assert.equal(apiPosts(harness.api).length, 2);
+  },
+);
+
+// Not in the table: "/nowhere", the table's path in another letter case, and "/complaint/" (whose
+// top piece is the whole route, a path the table does not hold).
+for (const unknown of ['/nowhere', '/Complaint', '/complaint/']) {
+  scenario(`"${unknown}" shows a blank page, and its token still applies`, async (page) => {
+    await openHostOn(page, harness, `${unknown}?token=lost+key`);
+    const frame = await moduleFrame(page);
+    const stored = await storedPreferences(frame, ['kestrum.token']);
+    assert.equal(openSealedPreference(stored['kestrum.token']), 'lost key');
+    assert.equal(await frame.evaluate(() => localStorage.getItem('kestrum.version')), null);
+
+    assert.equal((await frame.evaluate(() => document.body.innerText)).trim(), '');
+    assert.equal(isAllWhite(await page.locator('#module').screenshot()), true, 'a white page');
+  });
+}
+
+scenario('"/" opens the complaint screen and stores nothing', async (page) => {
+  const module = await openHostOn(page, harness, '/');
+  await module.getByText('举报投诉').first().waitFor();
+  assert.equal(await module.getByRole('radio').count(), 7);
+  const frame = await moduleFrame(page);
+  const keys = await frame.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestrum.')));
+  assert.deepEqual(keys, []);
 });

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { rmSync } from 'node:fs';
-import { after, before, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import { after, before } from 'node:test';
 
 import {
   apiPosts,
@@ -11,13 +9,14 @@ import {
   makePictures,
   openHost,
   receivedComplaints,
-  resetServer,
+  pixelAt,
+  sameColour,
+  scenarios,
   sendSetData,
   setServerMode,
   startFlowHarness,
   type FlowHarness,
 } from './flow';
-import { keepEvidence } from './support';
 
 let harness: FlowHarness;
 let pictures: ReturnType<typeof makePictures>;
@@ -32,25 +31,7 @@ after(async () => {
   rmSync(pictures.folder, { recursive: true, force: true });
 });
 
-/** One user session on the host page; a failure keeps a screenshot, the console and the server's log. */
-function scenario(name: string, body: (page: Page) => Promise<void>): void {
-  test(name, async (t) => {
-    await resetServer(harness.api);
-    const context = await harness.browser.newContext({ viewport: { width: 1280, height: 900 } });
-    const page = await context.newPage();
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`));
-    try {
-      await body(page);
-    } catch (error) {
-      await keepEvidence(t, page, consoleLines, { requests: harness.api.requests });
-      throw error;
-    } finally {
-      await context.close();
-    }
-  });
-}
+const scenario = scenarios(() => harness);
 
 scenario(
   'a complaint with two pictures and Chinese identities reaches the server, and closing asks the host to pop',
@@ -104,3 +85,36 @@ scenario(
     assert.equal(JSON.parse(complaint.imageJson).length, 3);
   },
 );
+
+scenario('a reason without a description sends the bare key "content" and one picture reference', async (page) => {
+  const module = await openHost(page, harness);
+  await sendSetData(page, 'shop-42', 'user 七');
+  await module.getByRole('radio', { name: '低俗色情' }).click();
+  assert.equal(await module.getByLabel('举报内容').count(), 0, 'no description field for this reason');
+  await attachPictures(page, module, [pictures.small[5]]);
+  await module.getByRole('button', { name: '提交' }).click();
+  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+
+  const [complaint] = await receivedComplaints(harness.api);
+  assert.equal(complaint.reportType, 4);
+  assert.equal(complaint.content, null);
+  assert.equal(complaint.shopMessenger, 'shop-42');
+  assert.equal(complaint.username, 'user 七');
+  assert.equal(complaint.images.length, 1);
+  const [{ reference, url }] = complaint.images;
+  assert.deepEqual(JSON.parse(complaint.imageJson), [reference]);
+  // Byte for byte what went over the wire, the sealed identities aside (their padding is random):
+  // base64 in the form encoding, 172 characters per 128-byte block.
+  const sealed = '(?:[A-Za-z0-9]|%2B|%2F|%3D)+';
+  const body = new RegExp(
+    `^reportType=4&content&shopMessenger=(${sealed})&username=(${sealed})&imageJson=%5B%22${reference.replace('.', '\\.')}%22%5D$`,
+  );
+  const match = body.exec(complaint.rawBody);
+  assert.ok(match, `unexpected form body ${complaint.rawBody}`);
+  for (const value of match.slice(1)) assert.equal(decodeURIComponent(value).length % 172, 0);
+
+  // The stored picture is the one picked: a 640 × 480 JPEG of its colour (rgb(200,120,200)).
+  const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
+  assert.deepEqual(describeJpeg(stored), { format: 'JPEG', width: 640, height: 480, exif: false });
+  assert.ok(sameColour(pixelAt(stored, 320, 240), [200, 120, 200]));
+});

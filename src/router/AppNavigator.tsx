@@ -59,6 +59,8 @@ export function AppNavigator({ launchRoute, frame }: AppNavigatorProps) {
             component={PageScreen}
             options={{
               ...TransitionPresets.SlideFromRightIOS,
+              // The web card otherwise grows with its content and leaves nothing to scroll.
+              cardStyle: { flex: 1 },
               gestureEnabled: Platform.OS !== 'web',
               gestureDirection: 'horizontal',
             }}

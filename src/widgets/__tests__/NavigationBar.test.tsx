@@ -20,7 +20,8 @@ function FirstScreen() {
 function renderInStack(props: NavigationBarProps) {
   render(
     <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      {/* No transitions: the bar is under test here, not the stack's animations. */}
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <Stack.Screen name="first" component={FirstScreen} />
         <Stack.Screen name="second">{() => <NavigationBar {...props} />}</Stack.Screen>
       </Stack.Navigator>

@@ -4,6 +4,7 @@ import { Application } from '../../../../main';
 import { Api } from '../../../api/Api';
 import { hostChannel } from '../../../platform/hostChannel';
 import { pickImage } from '../../../platform/imagePicker';
+import { settleAnimations } from '../../../../jest/settle';
 
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../platform/imageSource', () => ({
@@ -38,16 +39,32 @@ beforeEach(() => {
 async function openForm() {
   render(<Application initialRoute="/complaint" />);
   await screen.findByText('举报投诉');
+  // The stack measures its layout after the first frame; let that land before the test acts.
+  await settleAnimations(50);
   return userEvent.setup();
 }
 
-async function addPictures(user: ReturnType<typeof userEvent.setup>, count: number) {
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Opens the sheet from the add tile and taps one of its entries, letting both transitions finish. */
+async function chooseFromSheet(user: User, entry: string) {
+  await user.press(screen.getByRole('button', { name: '添加图片' }));
+  await settleAnimations(350);
+  await user.press(await screen.findByText(entry));
+  await settleAnimations(350);
+}
+
+async function addPictures(user: User, count: number, entry = '从照片中选择') {
+  const already = screen.queryAllByRole('button', { name: /^图片证据/ }).length;
   for (let i = 0; i < count; i++) {
-    await user.press(screen.getByRole('button', { name: '添加图片' }));
-    await user.press(await screen.findByText('从照片中选择'));
-    await screen.findByRole('button', { name: `图片证据 ${i + 1}` });
+    await chooseFromSheet(user, entry);
+    await screen.findByRole('button', { name: `图片证据 ${already + i + 1}` });
   }
 }
+
+afterEach(async () => {
+  await settleAnimations();
+});
 
 describe('the complaint form', () => {
   it('starts with seven unchecked reasons, no description, only the add tile and a disabled 提交', async () => {
@@ -86,12 +103,7 @@ describe('the complaint form', () => {
     const user = await openForm();
     await addPictures(user, 3);
     expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
-    await addPictures(user, 0);
-    for (let i = 3; i < 6; i++) {
-      await user.press(screen.getByRole('button', { name: '添加图片' }));
-      await user.press(await screen.findByText('拍照'));
-      await screen.findByRole('button', { name: `图片证据 ${i + 1}` });
-    }
+    await addPictures(user, 3, '拍照');
     expect(screen.queryByRole('button', { name: '添加图片' })).toBeNull();
     expect(picker.mock.calls.map((call) => call[0])).toEqual([
       'library',
@@ -109,13 +121,11 @@ describe('the complaint form', () => {
 
   it('changes nothing after 取消 or backing out of the picker', async () => {
     const user = await openForm();
-    await user.press(screen.getByRole('button', { name: '添加图片' }));
-    await user.press(await screen.findByText('取消'));
-    await waitFor(() => expect(screen.queryByText('取消')).toBeNull());
+    await chooseFromSheet(user, '取消');
+    expect(screen.queryByText('取消')).toBeNull();
     picker.mockResolvedValueOnce(null);
-    await user.press(screen.getByRole('button', { name: '添加图片' }));
-    await user.press(await screen.findByText('拍照'));
-    await waitFor(() => expect(screen.queryByText('拍照')).toBeNull());
+    await chooseFromSheet(user, '拍照');
+    expect(screen.queryByText('拍照')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /^图片证据/ })).toHaveLength(0);
   });
 

@@ -1,0 +1,126 @@
+// The host channel seen from the host page: "pop" requests, identities from "setData", and messages
+// that do not come from the host.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import {
+  attachPictures,
+  filledForm,
+  hostRoundTrip,
+  launchRoute,
+  popCalls,
+  receivedComplaints,
+  scenarios,
+  sendSetData,
+  solidPictures,
+  startFlowHarness,
+  startForeignHost,
+  type FlowHarness,
+  type ForeignHost,
+} from './flow';
+
+let harness: FlowHarness;
+let foreign: ForeignHost;
+let folder: string;
+let picture: string;
+
+before(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-channel-'));
+  [picture] = solidPictures(folder, ['#808080']);
+  harness = await startFlowHarness();
+  foreign = await startForeignHost(harness.web.url + launchRoute(harness.api));
+});
+
+after(async () => {
+  await foreign?.close();
+  await harness?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const scenario = scenarios(() => harness);
+
+async function submit(module: FrameLocator): Promise<void> {
+  await module.getByRole('button', { name: '提交' }).click();
+  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+}
+
+/** Taps a control and checks that exactly one more "pop" reached the host, and that the screen stayed. */
+async function tapGivesOnePop(
+  page: Page,
+  module: FrameLocator,
+  control: string,
+  tap: () => Promise<void>,
+  screen: string,
+) {
+  const before = await popCalls(page).count();
+  await tap();
+  await popCalls(page).nth(before).waitFor();
+  await hostRoundTrip(page);
+  assert.equal(await popCalls(page).count(), before + 1, `one "pop" for ${control}`);
+  assert.equal(
+    await module.getByText(screen, { exact: true }).isVisible(),
+    true,
+    `${screen} is still on show after ${control}`,
+  );
+}
+
+scenario('the back icon and each close control of the success screen ask the host once to pop', async (page) => {
+  const module = await filledForm(page, harness, '广告骚扰', [picture]);
+  await tapGivesOnePop(page, module, '返回', () => module.getByRole('button', { name: '返回' }).click(), '举报投诉');
+
+  await submit(module);
+  const closeControls = module.getByRole('button', { name: '关闭', exact: true });
+  assert.equal(await closeControls.count(), 2, 'the bar\'s close icon and the "关闭" button');
+  await tapGivesOnePop(page, module, 'the "关闭" button', () => closeControls.last().click(), '投诉已提交');
+  await tapGivesOnePop(page, module, 'the close icon', () => closeControls.first().click(), '投诉已提交');
+
+  // A host that refuses to close: nothing changes and the module says nothing.
+  await page.getByLabel('answer "pop" with an error').check();
+  await tapGivesOnePop(page, module, 'a refused pop', () => closeControls.last().click(), '投诉已提交');
+  assert.equal(await module.getByRole('alert').count(), 0);
+});
+
+const emptyIdentities: [name: string, host: (page: Page) => Promise<void>][] = [
+  ['a complaint sent without "setData" carries empty identities', async () => undefined],
+  [
+    'a "setData" with both fields emptied replaces the earlier identities with empty ones',
+    async (page) => {
+      await sendSetData(page, '商家小助手-8842', '张三');
+      await sendSetData(page, '', '');
+    },
+  ],
+];
+
+for (const [name, host] of emptyIdentities) {
+  scenario(name, async (page) => {
+    const module = await filledForm(page, harness, '政治敏感', [picture]);
+    await host(page);
+    await submit(module);
+    const [complaint] = await receivedComplaints(harness.api);
+    assert.equal(complaint.shopMessenger, '');
+    assert.equal(complaint.username, '');
+    // Sealing the empty text gives the empty text: both keys go with an empty value.
+    assert.match(complaint.rawBody, /&shopMessenger=&username=&imageJson=/);
+  });
+}
+
+scenario('a "setData" posted by a page of another origin is ignored', async (page) => {
+  await page.goto(foreign.url);
+  const module = page.frameLocator('#module');
+  await module.getByText('举报投诉').first().waitFor();
+  await page.getByRole('button', { name: 'Post setData' }).click();
+  await page.getByText('posted setData').waitFor();
+
+  await module.getByRole('radio', { name: '政治敏感' }).click();
+  await attachPictures(page, module, [picture]);
+  await submit(module);
+  const [complaint] = await receivedComplaints(harness.api);
+  assert.equal(complaint.shopMessenger, '');
+  assert.equal(complaint.username, '');
+  assert.equal(await page.getByRole('list', { name: 'Received' }).getByRole('listitem').count(), 1, 'no reply came');
+});

@@ -1,0 +1,123 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import type { FrameLocator, Page } from 'playwright-core';
+
+import {
+  attachPictures,
+  openHost,
+  pixelAt,
+  receivedComplaints,
+  sameColour,
+  scenarios,
+  solidPictures,
+  startFlowHarness,
+  type FlowHarness,
+  type Rgb,
+} from './flow';
+
+let harness: FlowHarness;
+let folder: string;
+let solids: string[];
+const RED: Rgb = [220, 30, 30];
+const GREEN: Rgb = [30, 180, 60];
+const BLUE: Rgb = [30, 60, 220];
+const COLOURS = [RED, GREEN, BLUE];
+
+before(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-screens-'));
+  solids = solidPictures(
+    folder,
+    COLOURS.map(([r, g, b]) => `rgb(${r},${g},${b})`),
+  );
+  harness = await startFlowHarness();
+});
+
+after(async () => {
+  await harness?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const scenario = scenarios(() => harness);
+
+/** The centre of the phone screen, where a picture fitted to the screen always shows. */
+const CENTRE = { x: 187, y: 406 };
+
+/**
+ * The colour at the screen's centre once the screen has settled: screenshots are taken until two in a
+ * row agree on one of the test pictures' colours (a route's slide-in shows other colours on the way).
+ */
+async function pictureOnShow(page: Page): Promise<number> {
+  let previous = -1;
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const pixel = pixelAt(await page.locator('#module').screenshot(), CENTRE.x, CENTRE.y);
+    const index = COLOURS.findIndex((colour) => sameColour(pixel, colour));
+    if (index !== -1 && index === previous) return index;
+    previous = index;
+  }
+  throw new Error('no test picture settled at the centre of the screen');
+}
+
+async function thumbnails(module: FrameLocator): Promise<number> {
+  return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
+}
+
+scenario('tapping the third thumbnail opens the browser on the first picture, and one tap closes it', async (page) => {
+  const module = await openHost(page, harness);
+  await attachPictures(page, module, solids);
+  await module.getByRole('button', { name: '图片证据 3' }).click();
+
+  await module.getByRole('img', { name: '图片 1 / 3' }).waitFor();
+  assert.equal(await module.getByRole('img', { name: /^图片 \d \/ 3$/ }).count(), 3);
+  assert.equal(await pictureOnShow(page), 0, 'the browser shows the first (red) picture');
+
+  // A tap on the picture; the browser first waits out a possible second tap of a double tap.
+  await page.locator('#module').click({ position: CENTRE });
+  await module.getByRole('img', { name: '图片 1 / 3' }).waitFor({ state: 'detached' });
+  await module.getByRole('button', { name: '添加图片' }).waitFor();
+  assert.equal(await thumbnails(module), 3);
+});
+
+scenario(
+  '"取消" on the sheet changes nothing; deleting the first of three pictures leaves the other two in order',
+  async (page) => {
+    const module = await openHost(page, harness);
+    await attachPictures(page, module, solids);
+
+    let chooserOpened = false;
+    page.on('filechooser', () => (chooserOpened = true));
+    await module.getByRole('button', { name: '添加图片' }).click();
+    await module.getByRole('menuitem', { name: '取消' }).click();
+    await module.getByRole('menuitem', { name: '拍照' }).waitFor({ state: 'detached' });
+    assert.equal(chooserOpened, false);
+    assert.equal(await thumbnails(module), 3);
+    await module.getByRole('button', { name: '添加图片' }).waitFor();
+
+    await module.getByRole('button', { name: '删除图片 1' }).click();
+    await module.getByRole('button', { name: '图片证据 3' }).waitFor({ state: 'detached' });
+    assert.equal(await thumbnails(module), 2);
+
+    // The browser now starts on the former second picture.
+    await module.getByRole('button', { name: '图片证据 2' }).click();
+    await module.getByRole('img', { name: '图片 1 / 2' }).waitFor();
+    assert.equal(await pictureOnShow(page), 1, 'the browser starts on the green picture');
+    await page.locator('#module').click({ position: CENTRE });
+    await module.getByRole('img', { name: '图片 1 / 2' }).waitFor({ state: 'detached' });
+
+    // And the server gets exactly those two, in grid order.
+    await module.getByRole('radio', { name: '政治敏感' }).click();
+    await module.getByRole('button', { name: '提交' }).click();
+    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    const [complaint] = await receivedComplaints(harness.api);
+    const uploaded = await Promise.all(
+      complaint.images.map(async (image) => Buffer.from(await (await fetch(image.url)).arrayBuffer())),
+    );
+    const colours = uploaded.map((bytes) =>
+      COLOURS.findIndex((colour) => sameColour(pixelAt(bytes, 320, 240), colour)),
+    );
+    assert.deepEqual(colours, [1, 2], 'green, then blue');
+  },
+);

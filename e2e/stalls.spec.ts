@@ -1,0 +1,89 @@
+// A server that stops answering: the module's time limits end the wait, and taps during a running
+// submission start nothing more.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  apiPosts,
+  filledForm,
+  noticeComesAndGoes,
+  scenarios,
+  sendsAgain,
+  setServerMode,
+  solidPictures,
+  startFlowHarness,
+  until,
+  type FlowHarness,
+} from './flow';
+
+const UPLOAD = '/v1/fileupload/image';
+const COMPLAINT = '/v1/complaint/user';
+const REASON = { name: '诈欺行为', reportType: 5 };
+const NETWORK_NOTICE = '似乎已断开网络连接';
+
+let harness: FlowHarness;
+let folder: string;
+let picture: string;
+
+before(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-stalls-'));
+  [picture] = solidPictures(folder, ['#3060c0']);
+  harness = await startFlowHarness();
+});
+
+after(async () => {
+  await harness?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const scenario = scenarios(() => harness);
+
+const form = (page: Page) => filledForm(page, harness, REASON.name, [picture]);
+
+scenario(
+  `an upload whose reply never starts: after the connect limit "${NETWORK_NOTICE}", then the form works`,
+  async (page) => {
+    const module = await form(page);
+    await setServerMode(harness.api, { upload: 'stall' });
+    await module.getByRole('button', { name: '提交' }).click();
+    await module.getByRole('alert').getByText('正在提交...').waitFor();
+    // The module gives up waiting for status and headers after 5 s.
+    await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
+    assert.deepEqual(apiPosts(harness.api), [UPLOAD]);
+
+    await module.getByRole('radio', { name: '广告骚扰' }).click();
+    assert.equal(await module.getByRole('radio', { name: '广告骚扰' }).getAttribute('aria-checked'), 'true');
+    assert.equal(await module.getByRole('radio', { name: REASON.name }).getAttribute('aria-checked'), 'false');
+    await sendsAgain(harness, module, { reportType: 1, pictures: 1 });
+  },
+);
+
+scenario(`an upload whose reply body never ends: "${NETWORK_NOTICE}", and the form sends again`, async (page) => {
+  const module = await form(page);
+  await setServerMode(harness.api, { upload: 'stallBody' });
+  await module.getByRole('button', { name: '提交' }).click();
+  await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
+  assert.deepEqual(apiPosts(harness.api), [UPLOAD]);
+  await sendsAgain(harness, module, { reportType: REASON.reportType, pictures: 1 });
+});
+
+scenario(
+  '"提交" tapped twice, and again while the complaint is on its way, sends one set of requests',
+  async (page) => {
+    const module = await form(page);
+    // The complaint post hangs, so the submission is still running when the user taps again.
+    await setServerMode(harness.api, { complaint: 'stall' });
+    await module.getByRole('button', { name: '提交' }).dblclick();
+    await until('the complaint post', () => apiPosts(harness.api).includes(COMPLAINT));
+    // The progress box went with the upload's reply: nothing covers the button now.
+    await module.getByRole('alert').waitFor({ state: 'detached' });
+    await module.getByRole('button', { name: '提交' }).click();
+    await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
+    assert.deepEqual(apiPosts(harness.api), [UPLOAD, COMPLAINT]);
+  },
+);

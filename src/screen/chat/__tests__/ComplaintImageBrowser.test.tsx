@@ -1,0 +1,65 @@
+import { act, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { addPictures, hostAncestors, isHost, openForm, pictureIn, resetFakes, settle, thumbnails } from './formHarness';
+
+jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
+jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
+jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
+
+beforeEach(resetFakes);
+
+const pictureUri = (node: ReactTestInstance) => pictureIn(node).props.source.uri;
+
+describe('opening the evidence pictures from the form', () => {
+  it('starts the browser on the first picture whichever was tapped, and a tap brings back the form unchanged', async () => {
+    const user = await openForm();
+    await addPictures(user, 3);
+
+    await user.press(screen.getByRole('button', { name: '图片证据 3' }));
+    const first = await screen.findByRole('image', { name: '图片 1 / 3' });
+    await settle();
+    const pages = screen.getAllByRole('image', { name: /^图片 \d \/ 3$/ });
+    expect(pages.map(pictureUri)).toEqual([
+      'file:///pictures/photo1.jpg',
+      'file:///pictures/photo2.jpg',
+      'file:///pictures/photo3.jpg',
+    ]);
+    const pager = hostAncestors(first).find((node) => isHost(node, 'RCTScrollView'))!;
+    expect(pager.props.contentOffset?.x ?? 0).toBe(0);
+    // The form beneath is covered.
+    expect(thumbnails()).toHaveLength(0);
+
+    act(() =>
+      fireGestureHandler(getByGestureTestId('image-browser-page-0-tap'), [
+        { state: State.BEGAN, x: 20, y: 20 },
+        { state: State.ACTIVE, x: 20, y: 20 },
+        { state: State.END, x: 20, y: 20 },
+      ]),
+    );
+    await settle();
+    expect(screen.queryByRole('image', { name: /^图片 \d \/ 3$/ })).toBeNull();
+    expect(thumbnails().map(pictureUri)).toEqual([
+      'file:///pictures/photo1.jpg',
+      'file:///pictures/photo2.jpg',
+      'file:///pictures/photo3.jpg',
+    ]);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+  });
+
+  it('shows the remaining pictures after a delete, starting with the former second', async () => {
+    const user = await openForm();
+    await addPictures(user, 3);
+    await user.press(screen.getByRole('button', { name: '删除图片 1' }));
+    await user.press(screen.getByRole('button', { name: '图片证据 2' }));
+    await screen.findByRole('image', { name: '图片 1 / 2' });
+    await settle();
+    expect(screen.getAllByRole('image', { name: /^图片 \d \/ 2$/ }).map(pictureUri)).toEqual([
+      'file:///pictures/photo2.jpg',
+      'file:///pictures/photo3.jpg',
+    ]);
+  });
+});

@@ -1,0 +1,50 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { pushNamed } from '../../../router/navigator';
+import { hostCalls, openForm, resetFakes, settle } from './formHarness';
+
+jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
+jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
+jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
+
+beforeEach(resetFakes);
+
+/** The form with the success screen pushed on it, as after an accepted complaint. */
+async function openSuccessOverForm(): Promise<void> {
+  await openForm();
+  act(() => {
+    void pushNamed('/complaint_success');
+  });
+  await screen.findByRole('header', { name: '投诉举报' });
+  await settle();
+}
+
+/** The two controls named "关闭": the icon at the top of the bar, then the button with its label. */
+function closeControls() {
+  const [icon, button] = screen.getAllByRole('button', { name: '关闭' });
+  expect(within(icon).queryByText('关闭')).toBeNull();
+  expect(within(button).getByText('关闭')).toBeOnTheScreen();
+  return { icon, button };
+}
+
+describe('closing the success screen', () => {
+  it.each<[string, ('icon' | 'button')[]]>([
+    ['a tap on the 关闭 button', ['button']],
+    ['a tap on the close icon', ['icon']],
+    ['two quick taps on 关闭', ['button', 'button']],
+  ])('%s: one "pop" per tap reaches the host, after the tap was handled', async (_case, taps) => {
+    await openSuccessOverForm();
+    const controls = closeControls();
+    for (const tap of taps) {
+      fireEvent.press(controls[tap]);
+      // The event bus delivers later, so nothing has reached the host while the tap is handled.
+      expect(hostCalls()).toEqual([]);
+    }
+    await waitFor(() => expect(hostCalls()).toHaveLength(taps.length));
+    await settle();
+    expect(hostCalls()).toEqual(taps.map(() => ({ method: 'pop', args: null })));
+    // The module never leaves by itself: with a host that does not act, the screen stays.
+    expect(screen.getByRole('header', { name: '投诉举报' })).toBeOnTheScreen();
+    expect(screen.getByText('投诉已提交')).toBeOnTheScreen();
+  });
+});

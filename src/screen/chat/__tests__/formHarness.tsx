@@ -1,0 +1,80 @@
+/** The complaint form as a user meets it; the platform fakes of platformFakes.ts must be installed. */
+import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Application } from '../../../../main';
+import { hostChannel } from '../../../platform/hostChannel';
+import { pickImage } from '../../../platform/imagePicker';
+import type { fakeHostChannel } from './platformFakes';
+
+export type User = ReturnType<typeof userEvent.setup>;
+
+/** The calls the module made to the host, in order. */
+export function hostCalls(): { method: string; args: unknown }[] {
+  return (hostChannel as unknown as typeof fakeHostChannel.hostChannel).calls;
+}
+
+/** Forgets earlier host calls and makes the picker answer with /pictures/photo1.jpg, photo2.jpg, … */
+export function resetFakes(): void {
+  hostCalls().length = 0;
+  let next = 0;
+  const picker = pickImage as jest.Mock;
+  picker.mockReset();
+  picker.mockImplementation(async () => ({ path: `/pictures/photo${++next}.jpg` }));
+}
+
+/** A phone window of 375 × 812 logical pixels, as the device reports it. */
+export function setWindow375x812(): void {
+  const window = { width: 375, height: 812, scale: 2, fontScale: 1 };
+  act(() => Dimensions.set({ window, screen: window }));
+}
+
+export async function openForm(): Promise<User> {
+  render(<Application initialRoute="/complaint" />);
+  await screen.findByRole('header', { name: '举报投诉' });
+  return userEvent.setup();
+}
+
+/** Attaches pictures from the photo library through the add tile and the sheet, as a user does. */
+export async function addPictures(user: User, count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    const before = screen.queryAllByRole('button', { name: /^图片证据/ }).length;
+    await user.press(screen.getByRole('button', { name: '添加图片' }));
+    await user.press(await screen.findByRole('menuitem', { name: '从照片中选择' }));
+    await screen.findByRole('button', { name: `图片证据 ${before + 1}` });
+    await settle();
+  }
+}
+
+/** Lets the navigator's slide animations (16 ms each under jest) run to their end inside act. */
+export async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+export function thumbnails(): ReactTestInstance[] {
+  return screen.queryAllByRole('button', { name: /^图片证据/ });
+}
+
+export function flatStyle(node: ReactTestInstance): Record<string, unknown> {
+  return StyleSheet.flatten(node.props.style) ?? {};
+}
+
+/** Whether the node is a host element of the given native type ("View", "Image", "RCTScrollView" …). */
+export function isHost(node: ReactTestInstance, type?: string): boolean {
+  return typeof node.type === 'string' && (type === undefined || (node.type as string) === type);
+}
+
+/** The picture an image or a control shows: the first host image in it. */
+export function pictureIn(node: ReactTestInstance): ReactTestInstance {
+  return node.findAll((child) => isHost(child, 'Image'))[0];
+}
+
+/** The host views that hold the node, nearest first. */
+export function hostAncestors(node: ReactTestInstance): ReactTestInstance[] {
+  const found: ReactTestInstance[] = [];
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (isHost(parent)) found.push(parent);
+  }
+  return found;
+}

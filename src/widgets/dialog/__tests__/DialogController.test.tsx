@@ -1,0 +1,163 @@
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Application } from '../../../../main';
+import { pop } from '../../../router/navigator';
+import { DialogAction, DialogController } from '../DialogController';
+
+type OS = typeof Platform.OS;
+const realOS = Platform.OS;
+
+function setOS(os: OS): void {
+  Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
+}
+
+afterEach(() => setOS(realOS));
+
+async function openForm(os: OS) {
+  setOS(os);
+  render(<Application initialRoute="/complaint" />);
+  await screen.findByRole('header', { name: '举报投诉' });
+  return userEvent.setup();
+}
+
+/** Shows a sheet the way a screen does; `result` completes when the sheet closes. */
+async function showSheet(actions: DialogAction[]): Promise<{ result: Promise<string | null> }> {
+  let result!: Promise<string | null>;
+  await act(async () => {
+    result = DialogController.instance().showActionSheet(actions);
+  });
+  await screen.findByRole('menuitem', { name: '取消' });
+  await settle();
+  return { result };
+}
+
+/** Lets the navigator's slide animations (16 ms each under jest) run to their end inside act. */
+async function settle(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}
+
+/** The sheet top to bottom as a reader meets it: each entry by its label, each divider as "—". */
+function sheetOutline(): string[] {
+  const items = screen.getAllByRole('menuitem');
+  const menu = commonHost(items);
+  const outline: string[] = [];
+  const walk = (node: ReactTestInstance) => {
+    if (typeof node.type === 'string' && node.props.testID === 'sheet-divider') outline.push('—');
+    if (items.includes(node)) {
+      outline.push(within(node).getByText(/.+/).props.children);
+      return;
+    }
+    for (const child of node.children) if (typeof child !== 'string') walk(child);
+  };
+  walk(menu);
+  return outline;
+}
+
+/** The nearest host view that holds all of the nodes: the sheet, for its entries. */
+function commonHost(nodes: ReactTestInstance[]): ReactTestInstance {
+  const holds = (node: ReactTestInstance, target: ReactTestInstance): boolean =>
+    node === target || node.children.some((child) => typeof child !== 'string' && holds(child, target));
+  let node = nodes[0].parent;
+  while (node && !(typeof node.type === 'string' && nodes.every((target) => holds(node!, target)))) node = node.parent;
+  if (!node) throw new Error('the nodes share no host view');
+  return node;
+}
+
+/** Whether "取消" is a button of its own: set off from the entries by a gap and with its own rounded box. */
+function cancelStandsApart(): boolean {
+  const style = StyleSheet.flatten(screen.getByRole('menuitem', { name: '取消' }).props.style);
+  return (style.marginTop ?? 0) > 0 && (style.borderRadius ?? 0) > 0;
+}
+
+const entries = (...labels: string[]) => labels.map((label) => new DialogAction(label, () => undefined));
+const twoEntries = () => entries('拍照', '从照片中选择');
+
+describe('DialogController.showActionSheet', () => {
+  it.each<[OS, string[], string[], boolean]>([
+    ['android', ['拍照', '从照片中选择'], ['拍照', '—', '从照片中选择', '—', '取消'], false],
+    ['android', ['拍照'], ['拍照', '—', '取消'], false],
+    ['web', ['拍照', '从照片中选择'], ['拍照', '—', '从照片中选择', '—', '取消'], false],
+    ['ios', ['拍照', '从照片中选择'], ['拍照', '—', '从照片中选择', '取消'], true],
+    ['ios', ['拍照'], ['拍照', '取消'], true],
+  ])('on %s shows the entries %j as %j (取消 a separate button: %s)', async (os, labels, outline, apart) => {
+    await openForm(os);
+    await showSheet(entries(...labels));
+    expect(sheetOutline()).toEqual(outline);
+    expect(cancelStandsApart()).toBe(apart);
+  });
+
+  it('draws the plain sheet in system blue with hairline dividers and a bold 取消', async () => {
+    await openForm('android');
+    await showSheet(twoEntries());
+    for (const label of ['拍照', '从照片中选择']) {
+      expect(screen.getByText(label)).toHaveStyle({ color: '#007AFF', fontSize: 17, fontWeight: '400' });
+    }
+    expect(screen.getByText('取消')).toHaveStyle({ color: '#007AFF', fontSize: 17, fontWeight: '600' });
+    for (const divider of screen.getAllByTestId('sheet-divider')) {
+      expect(divider).toHaveStyle({ height: 0.5, backgroundColor: '#AEAEB2' });
+    }
+  });
+
+  it('draws the iOS entries in regular weight and its cancel button bold', async () => {
+    await openForm('ios');
+    await showSheet(twoEntries());
+    expect(screen.getByText('拍照')).toHaveStyle({ fontWeight: '400' });
+    expect(screen.getByText('取消')).toHaveStyle({ fontWeight: '600' });
+  });
+
+  it.each<OS>(['android', 'ios'])('completes with "Cancel" after 取消 on %s', async (os) => {
+    const user = await openForm(os);
+    const { result } = await showSheet(twoEntries());
+    await user.press(screen.getByRole('menuitem', { name: '取消' }));
+    await expect(result).resolves.toBe('Cancel');
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+    await settle();
+    expect(screen.getByRole('header', { name: '举报投诉' })).toBeOnTheScreen();
+  });
+
+  it.each<OS>(['android', 'ios'])('completes with null after a tap outside the sheet on %s', async (os) => {
+    const user = await openForm(os);
+    const { result } = await showSheet(twoEntries());
+    await user.press(screen.getByRole('button', { name: '关闭菜单' }));
+    await expect(result).resolves.toBeNull();
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+    await settle();
+  });
+
+  it.each<OS>(['android', 'ios'])(
+    'stays open on %s when a handler does not pop, and closes when one does',
+    async (os) => {
+      const user = await openForm(os);
+      const stays = jest.fn();
+      const closes = jest.fn(() => pop());
+      const { result } = await showSheet([new DialogAction('拍照', stays), new DialogAction('从照片中选择', closes)]);
+      let settled = false;
+      void result.then(() => (settled = true));
+
+      await user.press(screen.getByRole('menuitem', { name: '拍照' }));
+      expect(stays).toHaveBeenCalledTimes(1);
+      expect(screen.getByRole('menuitem', { name: '取消' })).toBeOnTheScreen();
+      expect(settled).toBe(false);
+
+      await user.press(screen.getByRole('menuitem', { name: '从照片中选择' }));
+      expect(closes).toHaveBeenCalledTimes(1);
+      await expect(result).resolves.toBeNull();
+      await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+      await settle();
+      expect(stays).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each<OS>(['android', 'ios'])('refuses an empty list of actions on %s and shows nothing', async (os) => {
+    await openForm(os);
+    let result!: Promise<string | null>;
+    await act(async () => {
+      result = DialogController.instance().showActionSheet([]);
+      await result.catch(() => undefined);
+    });
+    await expect(result).rejects.toThrow(/at least one action/);
+    expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull();
+  });
+});
