@@ -8,6 +8,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 
 import {
   attachPictures,
+  launchRoute,
   openHost,
   pixelAt,
   receivedComplaints,
@@ -121,3 +122,31 @@ scenario(
     assert.deepEqual(colours, [1, 2], 'green, then blue');
   },
 );
+
+scenario('a long form scrolls with the mouse wheel until "提交" is in view, opened as a phone page', async (page) => {
+  // The module page on its own, as a WebView shows it: the page is the phone's screen.
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(`${harness.web.url}${launchRoute(harness.api)}`);
+  const module = page as unknown as FrameLocator;
+  await module.getByText('举报投诉').first().waitFor();
+  await module.getByRole('radio', { name: '其他不良行为' }).click();
+  await module.getByLabel('举报内容').fill('对方多次发送广告链接');
+  await attachPictures(page, module, [...solids, ...solids]);
+  const submit = module.getByRole('button', { name: '提交' });
+  const screenBox = { x: 0, y: 0, width: 375, height: 812 };
+  const inView = async () => {
+    const box = await submit.boundingBox();
+    return box !== null && box.y + box.height <= screenBox.y + screenBox.height;
+  };
+  await page.mouse.move(screenBox.x + 187, screenBox.y + 300);
+  await page.mouse.wheel(0, -3000);
+  await page.waitForTimeout(300);
+  assert.equal(await inView(), false, 'at the top of the long form, "提交" lies below the screen');
+  await page.mouse.wheel(0, 3000);
+  let reached = false;
+  for (let i = 0; i < 40 && !reached; i++) {
+    await page.waitForTimeout(50);
+    reached = await inView();
+  }
+  assert.ok(reached, 'the wheel scrolled "提交" into view');
+});

@@ -62,6 +62,17 @@ scenario(
     await module.getByLabel('关闭').first().click();
     await page.getByText('call pop').nth(1).waitFor();
     assert.equal(await page.getByText('call pop').count(), 2);
+
+    // One click from the host page: the complaints the server received, opened, with their pictures.
+    const [list] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('link', { name: 'Complaints received' }).click(),
+    ]);
+    const table = list.getByRole('table', { name: 'Complaints received' });
+    await table.getByText('商家小助手-8842').waitFor();
+    await table.getByText('张三').waitFor();
+    assert.equal(await table.getByRole('img').count(), 2);
+    await list.waitForFunction(() => Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0));
   },
 );
 

@@ -85,7 +85,7 @@
       const select = document.getElementById(id);
       for (const mode of modes) select.add(new Option(mode, mode));
     }
-    document.getElementById('complaints-link').href = apiUrl + '/v1/dev/complaints';
+    document.getElementById('complaints-link').href = '/host/complaints.html';
     document.getElementById('server-panel').hidden = false;
     document.getElementById('apply-mode').addEventListener('click', async () => {
       const refuseFrom = document.getElementById('refuse-from').value;
