@@ -1,55 +1,107 @@
 /**
- * The browser's image compressor: the browser decodes (turning the picture upright by its EXIF
- * orientation), scales on a canvas and encodes the JPEG, so no pixel passes through JavaScript. A canvas
- * export carries no metadata, which is how EXIF is dropped.
+ * The browser's image compressor. The picture work (decode upright, scale, encode as JPEG without
+ * metadata) is in compressor.worker.web.ts; it runs in a dedicated Worker when the browser has Workers
+ * and OffscreenCanvas, and in the page otherwise or when the worker cannot be started (a strict Content
+ * Security Policy, a missing worker script). An idle worker is ended after a while, which gives its memory
+ * back; the next picture starts a new one.
  *
- * Only Worker-safe APIs are used when OffscreenCanvas exists; `<canvas>` is the fallback for older
- * browsers. No React Native imports: this file also loads in a bare page.
+ * No React Native imports: this file also loads in a bare page.
  */
-import {
-  type CompressOptions,
-  type ImageCompressor,
-  MissingSourceError,
-  targetSize,
-  withRetries,
-} from './compressor.types';
+import { type CompressOptions, type ImageCompressor, MissingSourceError, withRetries } from './compressor.types';
+import { type CompressReply, encodePicture, quarterTurns } from './compressor.worker.web';
 import { fileStore } from './fileStore.web';
 
-type Canvas2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+/** How long a worker with nothing to do is kept. */
+const IDLE_MS = 10_000;
 
-type Surface = {
-  context: Canvas2D;
-  toJpeg(quality: number): Promise<Blob | null>;
+type Job = {
+  source: Blob;
+  options: CompressOptions;
+  resolve(output: Blob | null): void;
+  reject(error: unknown): void;
 };
 
-function createSurface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('this browser gives no 2D context for an OffscreenCanvas');
-    return {
-      context,
-      // convertToBlob rejects where toBlob would answer null (a canvas too large to encode).
-      toJpeg: (quality) => canvas.convertToBlob({ type: 'image/jpeg', quality }),
-    };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('this browser gives no 2D context for a canvas');
-  return {
-    context,
-    toJpeg: (quality) => new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality)),
-  };
+let worker: Worker | undefined;
+/** Whether the current worker has answered once: a worker that fails before that cannot run here at all. */
+let workerAnswered = false;
+let workerUnusable = false;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+let nextJobId = 1;
+const jobs = new Map<number, Job>();
+
+function stopWorker(): void {
+  worker?.terminate();
+  worker = undefined;
+  workerAnswered = false;
+  if (idleTimer !== undefined) clearTimeout(idleTimer);
+  idleTimer = undefined;
 }
 
-/** Quarter turns of the extra rotation; other angles have no exact pixel grid and are refused. */
-function quarterTurns(degrees: number): number {
-  if (!Number.isInteger(degrees / 90)) {
-    throw new RangeError(`the web compressor rotates by multiples of 90 degrees, got ${degrees}`);
+/** Compresses the waiting pictures in the page and stops using workers. */
+function giveUpWorkers(): void {
+  workerUnusable = true;
+  stopWorker();
+  const waiting = [...jobs.values()];
+  jobs.clear();
+  for (const job of waiting) encodePicture(job.source, job.options).then(job.resolve, job.reject);
+}
+
+function rebuildError(error: { name: string; message: string }): Error {
+  const rebuilt =
+    error.name === 'RangeError'
+      ? new RangeError(error.message)
+      : error.name === 'TypeError'
+        ? new TypeError(error.message)
+        : new Error(error.message);
+  rebuilt.name = error.name;
+  return rebuilt;
+}
+
+function onReply(reply: CompressReply): void {
+  if ('unsupported' in reply) {
+    giveUpWorkers();
+    return;
   }
-  return (((degrees / 90) % 4) + 4) % 4;
+  workerAnswered = true;
+  const job = jobs.get(reply.id);
+  if (job === undefined) return;
+  jobs.delete(reply.id);
+  if ('error' in reply) job.reject(rebuildError(reply.error));
+  else job.resolve(reply.output);
+  if (jobs.size === 0) idleTimer = setTimeout(stopWorker, IDLE_MS);
+}
+
+function onWorkerFailure(event: Event): void {
+  event.preventDefault();
+  if (!workerAnswered) {
+    giveUpWorkers();
+    return;
+  }
+  // It worked before, so this is a crash (most likely memory): fail what it held, start afresh next time.
+  const lost = [...jobs.values()];
+  jobs.clear();
+  stopWorker();
+  const reason = event instanceof ErrorEvent && event.message ? event.message : 'it stopped';
+  for (const job of lost) job.reject(new Error(`the compressor worker failed: ${reason}`));
+}
+
+function runningWorker(): Worker | undefined {
+  if (workerUnusable || typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return undefined;
+  if (worker === undefined) {
+    try {
+      // A module worker, so the source also runs unbundled; the bundler turns this into its own chunk.
+      worker = new Worker(new URL('./compressor.worker', import.meta.url), { type: 'module' });
+    } catch {
+      workerUnusable = true;
+      return undefined;
+    }
+    worker.onmessage = (event: MessageEvent<CompressReply>) => onReply(event.data);
+    worker.onerror = onWorkerFailure;
+    worker.onmessageerror = onWorkerFailure;
+  }
+  if (idleTimer !== undefined) clearTimeout(idleTimer);
+  idleTimer = undefined;
+  return worker;
 }
 
 /**
@@ -57,29 +109,14 @@ function quarterTurns(degrees: number): number {
  * no output.
  */
 export async function compressBlob(source: Blob, options: CompressOptions): Promise<Blob | null> {
-  const turns = quarterTurns(options.rotate);
-  // Current browsers always honour the EXIF orientation (the old "none" now means "from-image"), so
-  // automatic orientation correction is the only behaviour on the web.
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
-  try {
-    const size = targetSize(bitmap.width, bitmap.height, options);
-    const sideways = turns % 2 === 1;
-    const surface = createSurface(sideways ? size.height : size.width, sideways ? size.width : size.height);
-    const { context } = surface;
-    context.imageSmoothingEnabled = true;
-    context.imageSmoothingQuality = 'high';
-    if (turns !== 0) {
-      const outWidth = sideways ? size.height : size.width;
-      const outHeight = sideways ? size.width : size.height;
-      context.translate(outWidth / 2, outHeight / 2);
-      context.rotate((turns * Math.PI) / 2);
-      context.translate(-size.width / 2, -size.height / 2);
-    }
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    return await surface.toJpeg(options.quality / 100);
-  } finally {
-    bitmap.close();
-  }
+  quarterTurns(options.rotate); // refuses a bad angle here, with its own error class
+  const target = runningWorker();
+  if (target === undefined) return encodePicture(source, options);
+  return new Promise((resolve, reject) => {
+    const id = nextJobId++;
+    jobs.set(id, { source, options, resolve, reject });
+    target.postMessage({ id, source, options });
+  });
 }
 
 export const compressor: ImageCompressor = {

@@ -1,0 +1,197 @@
+/**
+ * `npm run bench`: builds what the benchmarks load, runs them one after another on a quiet browser and
+ * writes bench/RESULTS.md. `npm run bench -- --only=compression,sealing` runs a subset (opening,
+ * submission, compression, sealing); RESULTS.md is then written with the parts that ran.
+ */
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startDevServer } from '../server/createServer';
+import { startStaticServer } from '../scripts/staticServer';
+import { bundle, launchBrowser, ROOT } from './browser';
+import {
+  buildModuleWeb,
+  exportFloor,
+  exportModule,
+  hermesSize,
+  javascriptSize,
+  prepareFloorProject,
+  type BuildResult,
+} from './builds';
+import { bundleComposition } from './bundleMap';
+import { benchCompression, openBenchPage } from './compression';
+import { describeMachine } from './machine';
+import { benchOpening } from './opening';
+import { makePictures } from './pictures';
+import { renderReport, type Results } from './report';
+import { benchSealing } from './sealing';
+import { benchSubmission } from './submission';
+
+const PARTS = ['compression', 'opening', 'submission', 'sealing'] as const;
+type Part = (typeof PARTS)[number];
+
+const SETTINGS = {
+  compressionRounds: 7,
+  openingLoads: 10,
+  submissionRuns: 3,
+  sealingMs: 1000,
+};
+
+function selectedParts(): Set<Part> {
+  const only = process.argv.find((arg) => arg.startsWith('--only='));
+  if (!only) return new Set(PARTS);
+  const names = only.slice('--only='.length).split(',');
+  for (const name of names) {
+    if (!PARTS.includes(name as Part)) throw new Error(`unknown part "${name}"; the parts are ${PARTS.join(', ')}`);
+  }
+  return new Set(names as Part[]);
+}
+
+const began = performance.now();
+function log(line: string): void {
+  console.log(`[${((performance.now() - began) / 1000).toFixed(1).padStart(5)} s] ${line}`);
+}
+
+function must(build: BuildResult, what: string): BuildResult {
+  if (!build.ok) throw new Error(`${what} failed (log in ${build.dir}.log): ${build.error}`);
+  return build;
+}
+
+async function main(): Promise<void> {
+  const parts = selectedParts();
+  const work = mkdtempSync(path.join(os.tmpdir(), 'kestrum-bench-'));
+  const machine = describeMachine();
+  log(`work folder ${work}`);
+
+  // Static page of the compression and sealing benchmarks: the esbuild bundle and the pictures.
+  const site = path.join(work, 'site');
+  mkdirSync(path.join(site, 'pictures'), { recursive: true });
+  copyFileSync(path.join(ROOT, 'bench', 'page', 'index.html'), path.join(site, 'index.html'));
+  const benchScript = path.join(site, 'bench.js');
+  const workerScript = path.join(site, 'compressor.worker.js');
+
+  const needsModuleWeb = parts.has('opening') || parts.has('submission');
+  const needsPictures = parts.has('compression') || parts.has('submission');
+  log('building: pictures, the bench page, the module web export');
+  const [pictures, moduleWeb] = await Promise.all([
+    needsPictures ? makePictures(path.join(site, 'pictures')) : Promise.resolve([]),
+    needsModuleWeb
+      ? buildModuleWeb(path.join(work, 'module-web')).then((b) => must(b, 'the module web build'))
+      : undefined,
+    bundle(path.join(ROOT, 'bench', 'page', 'entry.ts'), benchScript, 'browser'),
+    bundle(path.join(ROOT, 'src', 'platform', 'compressor.worker.web.ts'), workerScript, 'browser'),
+  ]);
+
+  // The module's web build clears Metro's cache when it starts, so the other exports wait for it.
+  let floorWeb: BuildResult | undefined;
+  let moduleAndroid: BuildResult | undefined;
+  let floorAndroid: BuildResult | undefined;
+  let moduleWebMaps: BuildResult | undefined;
+  if (parts.has('opening')) {
+    log('building: the floor app (web, Android), the module for Android, the module web export with source maps');
+    const floor = prepareFloorProject(path.join(work, 'floor-app'));
+    [floorWeb, moduleAndroid, floorAndroid, moduleWebMaps] = await Promise.all([
+      exportFloor(floor, 'web', path.join(work, 'floor-web')).then((b) => must(b, 'the floor web export')),
+      exportModule('android', path.join(work, 'module-android')),
+      exportFloor(floor, 'android', path.join(work, 'floor-android')),
+      exportModule('web', path.join(work, 'module-web-maps'), ['--source-maps']),
+    ]);
+  }
+
+  const browser = await launchBrowser();
+  const results: Results = {
+    machine,
+    chromium: browser.version(),
+    date: new Date(),
+    settings: SETTINGS,
+    pictures,
+  };
+  const pageServer = await startStaticServer({ port: 0, distDir: site, webDir: site });
+  const closers: (() => Promise<void>)[] = [() => browser.close(), () => pageServer.close()];
+  try {
+    if (parts.has('compression')) {
+      log(`compression: ${pictures.length} pictures, ${SETTINGS.compressionRounds} rounds`);
+      results.compression = await benchCompression({
+        browser,
+        url: `${pageServer.url}/`,
+        workerScript,
+        pictures,
+        rounds: SETTINGS.compressionRounds,
+        workFolder: work,
+        log,
+      });
+    }
+
+    if (parts.has('sealing')) {
+      log('sealing: Node, Chromium, OpenSSL');
+      const page = await openBenchPage(browser, `${pageServer.url}/`, { workerScript });
+      results.sealing = await benchSealing({ page, workFolder: work, durationMs: SETTINGS.sealingMs });
+      await page.context().close();
+    }
+
+    if (parts.has('opening') && moduleWeb && floorWeb) {
+      const moduleServer = await startStaticServer({ port: 0, distDir: moduleWeb.dir, webDir: path.join(ROOT, 'web') });
+      const floorServer = await startStaticServer({ port: 0, distDir: floorWeb.dir, webDir: floorWeb.dir });
+      closers.push(
+        () => moduleServer.close(),
+        () => floorServer.close(),
+      );
+      log(`opening: ${SETTINGS.openingLoads} cold loads each`);
+      results.opening = {
+        ...(await benchOpening({
+          browser,
+          moduleUrl: `${moduleServer.url}/complaint?token=t&version=1`,
+          floorUrl: `${floorServer.url}/`,
+          loads: SETTINGS.openingLoads,
+          log,
+        })),
+        moduleJs: javascriptSize(moduleWeb.dir),
+        floorJs: javascriptSize(floorWeb.dir),
+        composition: moduleWebMaps?.ok ? bundleComposition(moduleWebMaps.dir) : [],
+        moduleAndroid: moduleAndroid?.ok
+          ? { ok: true, ...hermesSize(moduleAndroid.dir) }
+          : { ok: false, error: moduleAndroid?.error ?? 'not built' },
+        floorAndroid: floorAndroid?.ok
+          ? { ok: true, ...hermesSize(floorAndroid.dir) }
+          : { ok: false, error: floorAndroid?.error ?? 'not built' },
+      };
+    }
+
+    if (parts.has('submission') && moduleWeb) {
+      const web = await startStaticServer({ port: 0, distDir: moduleWeb.dir, webDir: path.join(ROOT, 'web') });
+      const dataDir = path.join(work, 'api-data');
+      mkdirSync(dataDir);
+      const api = await startDevServer({ port: 0, dataDir, allowedOrigins: [web.url] });
+      closers.push(
+        () => web.close(),
+        () => api.close(),
+      );
+      log(`submission: ${pictures.length} pictures, ${SETTINGS.submissionRuns} runs`);
+      results.submission = await benchSubmission({
+        browser,
+        webUrl: web.url,
+        api,
+        pictures,
+        runs: SETTINGS.submissionRuns,
+        benchScript: readFileSync(benchScript, 'utf8'),
+        workerScript,
+        log,
+      });
+    }
+  } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+  }
+
+  results.totalSeconds = (performance.now() - began) / 1000;
+  const report = await renderReport(results);
+  writeFileSync(path.join(ROOT, 'bench', 'RESULTS.md'), report);
+  console.log(`\n${report}`);
+  log('wrote bench/RESULTS.md');
+  rmSync(work, { recursive: true, force: true });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});

@@ -1,0 +1,113 @@
+/**
+ * Page-side clocks. Playwright notices a change by polling, with gaps of up to half a second, so the
+ * moments that are measured are taken in the page itself: a MutationObserver installed before any page
+ * script notes, on the page's clock (milliseconds since navigation start), when a text first appears,
+ * when the radio "广告骚扰" turns checked, and when the first pointer goes down and the first click lands.
+ */
+import type { Page } from 'playwright-core';
+
+export type Marks = { shown?: number; checked?: number; pressed?: number; tapped?: number; success?: number };
+
+type MarkedWindow = { __marks: Marks };
+
+/** Installs the observers on every document the page opens from now on. */
+export async function installMarks(page: Page, shownText: string, successText?: string): Promise<void> {
+  await page.addInitScript(
+    ({ shownText, successText }) => {
+      const marks: Marks = {};
+      (window as unknown as MarkedWindow).__marks = marks;
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          marks.pressed ??= performance.now();
+        },
+        true,
+      );
+      // A tap is complete when the pointer is released; that is when a button acts.
+      document.addEventListener(
+        'click',
+        () => {
+          marks.tapped ??= performance.now();
+        },
+        true,
+      );
+      const observer = new MutationObserver((records) => {
+        const now = performance.now();
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            const text = node.textContent ?? '';
+            if (marks.shown === undefined && text.includes(shownText)) marks.shown = now;
+            if (
+              successText &&
+              marks.success === undefined &&
+              marks.tapped !== undefined &&
+              text.includes(successText)
+            ) {
+              marks.success = now;
+            }
+          }
+        }
+        if (marks.checked === undefined) {
+          const radio = document.querySelector('[role="radio"][aria-label="广告骚扰"]');
+          if (radio?.getAttribute('aria-checked') === 'true') marks.checked = now;
+        }
+      });
+      observer.observe(document, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['aria-checked'],
+      });
+    },
+    { shownText, successText },
+  );
+}
+
+export function readMarks(page: Page): Promise<Marks> {
+  return page.evaluate(() => ({ ...(window as unknown as MarkedWindow).__marks }));
+}
+
+/** Waits, checking on every animation frame, until the mark is set. */
+export async function waitForMark(page: Page, mark: keyof Marks, timeout = 30000): Promise<void> {
+  await page.waitForFunction((name) => (window as unknown as MarkedWindow).__marks?.[name] !== undefined, mark, {
+    polling: 'raf',
+    timeout,
+  });
+}
+
+/** Clears the tap marks, so that the next tap is the one measured. */
+export async function armTap(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const marks = (window as unknown as MarkedWindow).__marks;
+    marks.pressed = undefined;
+    marks.tapped = undefined;
+    marks.success = undefined;
+  });
+}
+
+/**
+ * Taps the radio "广告骚扰" with a real mouse click as soon as it is laid out, again if a tap went
+ * unanswered (the page may still be settling), until it is checked.
+ */
+export async function tapReasonUntilChecked(page: Page): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const handle = await page.waitForFunction(
+      () => {
+        const radio = document.querySelector('[role="radio"][aria-label="广告骚扰"]');
+        const box = radio?.getBoundingClientRect();
+        return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 30000 },
+    );
+    const point = (await handle.jsonValue()) as { x: number; y: number };
+    await page.mouse.click(point.x, point.y);
+    try {
+      await waitForMark(page, 'checked', 1000);
+      return;
+    } catch {
+      // not taken yet: tap again
+    }
+  }
+  throw new Error('the radio "广告骚扰" never became checked');
+}

@@ -1,0 +1,88 @@
+/**
+ * Opening: from navigation to the complaint form taking a tap, for the module's web build and for the
+ * framework's floor (an empty Expo web app of the same versions), in alternating cold loads: a new
+ * browser context each time, the HTTP cache switched off.
+ */
+import type { Browser } from 'playwright-core';
+
+import { installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
+import { median } from './stats';
+
+export type LoadTiming = {
+  /** The last script the page loaded at start has arrived (resource timing). */
+  scripts: number;
+  shown: number;
+  interactive: number;
+  /** Main-thread time by kind up to the interactive moment, from CDP Performance.getMetrics. */
+  scriptMs: number;
+  styleAndLayoutMs: number;
+};
+
+export type OpeningResult = {
+  loads: number;
+  module: LoadTiming[];
+  floor: LoadTiming[];
+};
+
+/** One cold load: the title on screen, then the reason row checked by a real tap, on the page's clock. */
+async function coldLoad(browser: Browser, url: string): Promise<LoadTiming> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    await installMarks(page, '举报投诉');
+    await page.goto(url, { waitUntil: 'commit' });
+    await tapReasonUntilChecked(page);
+    await waitForMark(page, 'shown');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    const metric = (name: string) => (metrics.find((entry) => entry.name === name)?.value ?? 0) * 1000;
+    const marks = await readMarks(page);
+    const scripts = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .map((entry) => entry as PerformanceResourceTiming)
+          .filter((entry) => entry.initiatorType === 'script')
+          .map((entry) => entry.responseEnd),
+      ),
+    );
+    if (errors.length > 0) throw new Error(`the page at ${url} failed: ${errors.join('; ')}`);
+    return {
+      scripts,
+      shown: marks.shown!,
+      interactive: marks.checked!,
+      scriptMs: metric('ScriptDuration'),
+      styleAndLayoutMs: metric('LayoutDuration') + metric('RecalcStyleDuration'),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function benchOpening(options: {
+  browser: Browser;
+  moduleUrl: string;
+  floorUrl: string;
+  loads: number;
+  log: (line: string) => void;
+}): Promise<OpeningResult> {
+  const { browser, moduleUrl, floorUrl, loads } = options;
+  // One untimed load of each first, so that neither pays for the servers' and the browser's first start.
+  await coldLoad(browser, floorUrl);
+  await coldLoad(browser, moduleUrl);
+  const result: OpeningResult = { loads, module: [], floor: [] };
+  for (let load = 0; load < loads; load++) {
+    result.floor.push(await coldLoad(browser, floorUrl));
+    result.module.push(await coldLoad(browser, moduleUrl));
+  }
+  options.log(
+    `  opening: module ${median(result.module.map((t) => t.interactive)).toFixed(0)} ms, ` +
+      `floor ${median(result.floor.map((t) => t.interactive)).toFixed(0)} ms`,
+  );
+  return result;
+}

@@ -1,0 +1,539 @@
+/** RESULTS.md: the machine, the reference tools, the targets and every figure of a run. */
+import os from 'node:os';
+
+import { format as prettierFormat } from 'prettier';
+
+import type { CompressionResult, PictureResult, Variant } from './compression';
+import { imageMagickVersion, packageVersion, type Machine } from './machine';
+import type { OpeningResult } from './opening';
+import type { Picture } from './pictures';
+import type { SealingResult } from './sealing';
+import { format, median, ratio, sum, verdict } from './stats';
+import type { SubmissionResult } from './submission';
+
+type AndroidSize = { ok: true; files: number; bytes: number } | { ok: false; error: string };
+type JsSize = { files: number; raw: number; gzip: number; startGzip: number };
+
+export type Results = {
+  machine: Machine;
+  chromium: string;
+  date: Date;
+  settings: { compressionRounds: number; openingLoads: number; submissionRuns: number; sealingMs: number };
+  pictures: Picture[];
+  compression?: CompressionResult;
+  sealing?: SealingResult;
+  opening?: OpeningResult & {
+    moduleJs: JsSize;
+    floorJs: JsSize;
+    moduleAndroid: AndroidSize;
+    floorAndroid: AndroidSize;
+    composition: { owner: string; bytes: number }[];
+  };
+  submission?: SubmissionResult;
+  totalSeconds?: number;
+};
+
+const TARGETS = {
+  compressionTime: 2.0,
+  compressionBytes: 1.0,
+  ssimDelta: -0.01,
+  pageMemoryMb: 300,
+  opening: 1.5,
+  javascriptGzipKb: 300,
+  submission: 1.15,
+};
+
+type Summary = { what: string; target: string; result: string; met: boolean; closing?: string };
+
+function table(head: string[], rows: string[][]): string {
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
+}
+
+const MB = 1024 * 1024;
+
+function timeRatio(picture: PictureResult, variant: Variant): number {
+  return ratio(picture.module[variant].ms, picture.sharpMs);
+}
+
+function bytesRatio(picture: PictureResult, variant: Variant): number {
+  return ratio(picture.module[variant].bytes, picture.sharpBytes);
+}
+
+function ssimDelta(picture: PictureResult, variant: Variant): number {
+  return picture.module[variant].ssimToReference - picture.sharpSsimToReference;
+}
+
+function worst<T>(items: readonly T[], score: (item: T) => number): { item: T; value: number } {
+  let best = { item: items[0], value: score(items[0]) };
+  for (const item of items) if (score(item) > best.value) best = { item, value: score(item) };
+  return best;
+}
+
+function compressionSection(result: CompressionResult, summaries: Summary[]): string {
+  const pictures = result.pictures;
+  const slowest = worst(pictures, (p) => timeRatio(p, 'shipped'));
+  const largest = worst(pictures, (p) => bytesRatio(p, 'shipped'));
+  const poorest = worst(pictures, (p) => -ssimDelta(p, 'shipped'));
+  const totalTime = ratio(sum(pictures.map((p) => p.module.shipped.ms)), sum(pictures.map((p) => p.sharpMs)));
+  const totalBytes = ratio(sum(pictures.map((p) => p.module.shipped.bytes)), sum(pictures.map((p) => p.sharpBytes)));
+  const memory = result.memory.shipped;
+  const peak = Math.max(memory.peak, memory.hwm);
+
+  summaries.push(
+    {
+      what: 'Compression time, every picture (median of runs)',
+      target: `≤ ${TARGETS.compressionTime.toFixed(1)} × sharp`,
+      result: `worst ${format.ratio(slowest.value)} (${slowest.item.picture.name}); six together ${format.ratio(totalTime)}`,
+      met: slowest.value <= TARGETS.compressionTime,
+      closing:
+        `over by ${format.ratio(slowest.value - TARGETS.compressionTime)}. ` +
+        'What is left is the browser decoding the whole picture where it cannot decode at reduced size (PNG, or ' +
+        'a browser without ImageDecoder) and its JPEG encoder; sharp decodes JPEGs at reduced size as the module ' +
+        'now does. PNG has no reduced-size decode, so the rest would have to come from the encoder.',
+    },
+    {
+      what: 'Compression output size, every picture',
+      target: `≤ ${TARGETS.compressionBytes.toFixed(1)} × sharp`,
+      result: `worst ${format.ratio(largest.value)} (${largest.item.picture.name}); six together ${format.ratio(totalBytes)}`,
+      met: largest.value <= TARGETS.compressionBytes,
+      closing:
+        `over by ${format.ratio(largest.value - TARGETS.compressionBytes)}. ` +
+        'The quality (0.5) is fixed by the module; the size follows from the resampling filter and the encoder ' +
+        '(Chromium uses libjpeg-turbo without trellis quantisation). Smaller files at the same quality would need a ' +
+        'softer downscale, which costs SSIM.',
+    },
+    {
+      what: 'Compression fidelity: SSIM to the reference, module minus sharp',
+      target: `≥ ${format.signed(TARGETS.ssimDelta, 2)}`,
+      result: `worst ${format.signed(ssimDelta(poorest.item, 'shipped'))} (${poorest.item.picture.name})`,
+      met: ssimDelta(poorest.item, 'shipped') >= TARGETS.ssimDelta,
+      closing:
+        `short by ${format.signed(TARGETS.ssimDelta - ssimDelta(poorest.item, 'shipped'))}. ` +
+        'Chromium resamples with its own high-quality filter (mipmaps and a cubic), sharp with Lanczos 3; a closer ' +
+        'match would need a two-step downscale on the canvas, at a time cost.',
+    },
+    {
+      what: 'Page memory, six pictures in a row (peak renderer RSS)',
+      target: `≤ ${TARGETS.pageMemoryMb} MB`,
+      result: `${format.mb(peak)} (${format.mb(memory.baseline)} before)`,
+      met: peak <= TARGETS.pageMemoryMb * MB,
+      closing:
+        `over by ${format.mb(peak - TARGETS.pageMemoryMb * MB)}. ` +
+        'Most of the peak is the page, its script and the six source blobs ("before" in the memory table); the ' +
+        'compression adds a decode buffer (a quarter of the picture on the reduced path) and the canvas. Less would ' +
+        'mean holding fewer full-size pictures in the page.',
+    },
+  );
+
+  const rows = pictures.map((p) => [
+    p.picture.name,
+    `${p.width} × ${p.height}`,
+    format.ms(p.sharpMs),
+    format.ms(p.module.shipped.ms),
+    format.ratio(timeRatio(p, 'shipped')),
+    format.kb(p.sharpBytes),
+    format.kb(p.module.shipped.bytes),
+    format.ratio(bytesRatio(p, 'shipped')),
+    format.ssim(p.module.shipped.ssimToSharp),
+    format.ssim(p.sharpSsimToReference),
+    format.ssim(p.module.shipped.ssimToReference),
+    format.signed(ssimDelta(p, 'shipped')),
+  ]);
+  const fullRows = pictures.map((p) => [
+    p.picture.name,
+    format.ms(p.module.before.ms),
+    format.ratio(timeRatio(p, 'before')),
+    format.ratio(bytesRatio(p, 'before')),
+    format.ssim(p.module.before.ssimToSharp),
+    format.signed(ssimDelta(p, 'before')),
+  ]);
+  const memoryRows = (['shipped', 'before'] as const).map((variant) => {
+    const m = result.memory[variant];
+    return [
+      variant === 'shipped'
+        ? 'as shipped (Worker, reduced-size JPEG decode)'
+        : 'before (in the page, full-size decode)',
+      format.mb(m.baseline),
+      format.mb(m.peak),
+      format.mb(m.hwm),
+      format.mb(Math.max(m.peak, m.hwm) - m.baseline),
+    ];
+  });
+
+  return [
+    '## 1. Picture compression',
+    '',
+    `The module's \`compressBlob\` with \`FileUtils.compressOptions\` (shrink by min(1, max(1920/w, 1080/h)) of the ` +
+      `upright picture, JPEG quality 0.5, no metadata), bundled from the sources by esbuild into a bare page, against ` +
+      `sharp doing the same job in Node (\`.rotate()\`, \`.resize(w, h, { fit: 'fill' })\` by the same rule, ` +
+      `\`.jpeg({ quality: 50 })\`, metadata dropped, \`sharp.concurrency(1)\`, cache off, input from memory). ` +
+      `Times are medians of ${result.rounds} rounds after one warm-up round; module and sharp alternate round by round.`,
+    '',
+    '**SSIM**: both outputs are decoded by sharp to 8-bit luma (`.greyscale().raw()`); SSIM is the mean over 8 × 8 ' +
+      'windows every 4 pixels (C1 = (0.01·255)², C2 = (0.03·255)²). "SSIM(module, sharp)" compares the two outputs ' +
+      'directly. The target is judged against a reference, the original turned upright and downscaled by ImageMagick ' +
+      '(Lanczos, 16-bit, no JPEG): Δ = SSIM(module, reference) − SSIM(sharp, reference), met when Δ ≥ −0.01.',
+    '',
+    table(
+      [
+        'picture',
+        'output',
+        'sharp',
+        'module',
+        'time ×',
+        'sharp bytes',
+        'module bytes',
+        'bytes ×',
+        'SSIM(module, sharp)',
+        'SSIM ref: sharp',
+        'SSIM ref: module',
+        'Δ',
+      ],
+      rows,
+    ),
+    '',
+    result.usedWorker
+      ? 'The shipped page compressed in its Worker (the worker script was loaded and running).'
+      : '**The shipped page did not start its Worker and compressed in the page.**',
+    '',
+    'Pictures (4032 × 3024, made by ImageMagick at run time):',
+    '',
+    ...pictures.map((p) => `- \`${p.picture.name}\`: ${p.picture.note}`),
+    '',
+    'For comparison, the compressor as it was before (still what browsers without Worker and ImageDecoder get: ' +
+      '`createImageBitmap` of the whole picture and `drawImage` scaling, in the page), measured in the same rounds ' +
+      'in a second page where `Worker` and `ImageDecoder` are hidden:',
+    '',
+    table(['picture', 'module', 'time ×', 'bytes ×', 'SSIM(module, sharp)', 'Δ'], fullRows),
+    '',
+    `**Page memory**: VmRSS of the page's renderer process read from /proc/<pid>/status every 5 ms, and its VmHWM ` +
+      `(the kernel's own peak), while \`FileUtils.compressImages\` compresses the six pictures in a row from the web ` +
+      `file store, in a fresh page. The renderer is found through CDP \`SystemInfo.getProcessInfo\`; the page's is the ` +
+      `one that grows. "Before" includes the page, its script and the six source blobs.`,
+    '',
+    table(['path', 'before', 'peak (sampled)', 'VmHWM', 'growth'], memoryRows),
+  ].join('\n');
+}
+
+function openingSection(result: NonNullable<Results['opening']>, summaries: Summary[]): string {
+  const moduleInteractive = median(result.module.map((t) => t.interactive));
+  const floorInteractive = median(result.floor.map((t) => t.interactive));
+  const moduleShown = median(result.module.map((t) => t.shown));
+  const floorShown = median(result.floor.map((t) => t.shown));
+  const openingRatio = ratio(moduleInteractive, floorInteractive);
+  const medianOf = (timings: typeof result.module, key: keyof (typeof result.module)[number]) =>
+    median(timings.map((timing) => timing[key]));
+  const moduleAfterScript = moduleShown - medianOf(result.module, 'scripts');
+  const floorAfterScript = floorShown - medianOf(result.floor, 'scripts');
+  const composition = result.composition;
+  const compositionTotal = sum(composition.map((entry) => entry.bytes));
+  const share = (owners: RegExp) =>
+    sum(composition.filter((entry) => owners.test(entry.owner)).map((entry) => entry.bytes));
+  const crypto = share(/^(@noble\/|micro-rsa-dsa-dh)/);
+  summaries.push(
+    {
+      what: 'Opening: navigation to a reason row taking a tap (median of cold loads)',
+      target: `≤ ${TARGETS.opening.toFixed(1)} × floor`,
+      result: `${format.ratio(openingRatio)} (${format.ms(moduleInteractive)} against ${format.ms(floorInteractive)})`,
+      met: openingRatio <= TARGETS.opening,
+      closing:
+        `over by ${format.ratio(openingRatio - TARGETS.opening)}, about ` +
+        `${format.ms(moduleInteractive - TARGETS.opening * floorInteractive)}. The script arrives as fast as the ` +
+        `floor's; the gap is what runs after it: ${format.ms(moduleAfterScript)} from the script's arrival to the ` +
+        `form on screen against ${format.ms(floorAfterScript)}, with ${format.ms(medianOf(result.module, 'scriptMs'))} ` +
+        `of main-thread JavaScript against ${format.ms(medianOf(result.floor, 'scriptMs'))}, for a start bundle ` +
+        `${format.ratio(ratio(result.moduleJs.raw, result.floorJs.raw))} the floor's. Closing it means starting with ` +
+        'less code: the first screen does not need the RSA sealing and its hashes' +
+        (crypto > 0 ? ` (${format.kb(crypto)} of @noble and micro-rsa-dsa-dh in the start bundle)` : '') +
+        ', the image browser or the action sheet, which a dynamic `import()` would move into chunks loaded on first ' +
+        "use (Metro already splits there, as it does for the compressor's worker).",
+    },
+    {
+      what: "Module's JavaScript, gzip (every chunk)",
+      target: `≤ ${TARGETS.javascriptGzipKb} KB`,
+      result:
+        `${format.kb(result.moduleJs.gzip)}, of which ${format.kb(result.moduleJs.startGzip)} at start ` +
+        `(${format.ratio(ratio(result.moduleJs.gzip, result.floorJs.gzip))} the floor's)`,
+      met: result.moduleJs.gzip <= TARGETS.javascriptGzipKb * 1024,
+      closing:
+        `over by ${format.kb(result.moduleJs.gzip - TARGETS.javascriptGzipKb * 1024)}; the chunks suggested for the ` +
+        'opening would take their code off the first download.',
+    },
+  );
+  const compositionRows = composition
+    .slice(0, 10)
+    .map((entry) => [entry.owner, format.kb(entry.bytes), `${((100 * entry.bytes) / compositionTotal).toFixed(0)} %`]);
+  const android = (size: AndroidSize) => (size.ok ? format.kb(size.bytes) : `failed: ${size.error}`);
+  const androidRatio =
+    result.moduleAndroid.ok && result.floorAndroid.ok
+      ? format.ratio(ratio(result.moduleAndroid.bytes, result.floorAndroid.bytes))
+      : 'n/a';
+  return [
+    '## 2. Opening',
+    '',
+    "The module's web export (`node scripts/build-web.mjs`, default settings) served by `startStaticServer` at " +
+      '`/complaint?token=t&version=1`, against the floor: an Expo web app of the same versions built in the same run ' +
+      '(bench/floor-app/index.ts: the text "举报投诉" and one Pressable radio "广告骚扰"). Times are on the page\'s own ' +
+      'clock from navigation start: "shown" when "举报投诉" is added to the page, "interactive" when the radio ' +
+      '"广告骚扰" turns aria-checked after a real mouse click, sent as soon as the radio is laid out (checked on every ' +
+      'animation frame) and repeated if the page did not take it. A MutationObserver installed before any page script ' +
+      `takes both moments. ${result.loads} cold loads each, alternating, after one untimed load of each; every load ` +
+      'in a new browser context with the HTTP cache disabled (CDP `Network.setCacheDisabled`), viewport 375 × 812.',
+    '',
+    table(
+      ['', 'module', 'floor', 'module ×'],
+      [
+        [
+          'script arrived (median)',
+          format.ms(median(result.module.map((t) => t.scripts))),
+          format.ms(median(result.floor.map((t) => t.scripts))),
+          format.ratio(ratio(median(result.module.map((t) => t.scripts)), median(result.floor.map((t) => t.scripts)))),
+        ],
+        ['shown (median)', format.ms(moduleShown), format.ms(floorShown), format.ratio(ratio(moduleShown, floorShown))],
+        ['interactive (median)', format.ms(moduleInteractive), format.ms(floorInteractive), format.ratio(openingRatio)],
+        [
+          'main-thread script time (median)',
+          format.ms(median(result.module.map((t) => t.scriptMs))),
+          format.ms(median(result.floor.map((t) => t.scriptMs))),
+          format.ratio(
+            ratio(median(result.module.map((t) => t.scriptMs)), median(result.floor.map((t) => t.scriptMs))),
+          ),
+        ],
+        [
+          'style and layout time (median)',
+          format.ms(median(result.module.map((t) => t.styleAndLayoutMs))),
+          format.ms(median(result.floor.map((t) => t.styleAndLayoutMs))),
+          format.ratio(
+            ratio(
+              median(result.module.map((t) => t.styleAndLayoutMs)),
+              median(result.floor.map((t) => t.styleAndLayoutMs)),
+            ),
+          ),
+        ],
+        [
+          'interactive (min – max)',
+          `${format.ms(Math.min(...result.module.map((t) => t.interactive)))} – ${format.ms(Math.max(...result.module.map((t) => t.interactive)))}`,
+          `${format.ms(Math.min(...result.floor.map((t) => t.interactive)))} – ${format.ms(Math.max(...result.floor.map((t) => t.interactive)))}`,
+          '',
+        ],
+        [
+          'JavaScript, gzip (zlib level 6), every chunk',
+          format.kb(result.moduleJs.gzip),
+          format.kb(result.floorJs.gzip),
+          format.ratio(ratio(result.moduleJs.gzip, result.floorJs.gzip)),
+        ],
+        [
+          'JavaScript, gzip, start bundle only',
+          format.kb(result.moduleJs.startGzip),
+          format.kb(result.floorJs.startGzip),
+          format.ratio(ratio(result.moduleJs.startGzip, result.floorJs.startGzip)),
+        ],
+        [
+          'JavaScript, raw',
+          `${format.kb(result.moduleJs.raw)} in ${result.moduleJs.files} file(s)`,
+          `${format.kb(result.floorJs.raw)} in ${result.floorJs.files} file(s)`,
+          format.ratio(ratio(result.moduleJs.raw, result.floorJs.raw)),
+        ],
+        [
+          'Hermes bytecode, `expo export -p android`',
+          android(result.moduleAndroid),
+          android(result.floorAndroid),
+          androidRatio,
+        ],
+      ],
+    ),
+    '',
+    ...(compositionRows.length > 0
+      ? [
+          "What the module's start bundle is made of (its minified bytes attributed through the source map of a " +
+            'second export with `--source-maps`, top ten):',
+          '',
+          table(['from', 'minified', 'share'], compositionRows),
+        ]
+      : []),
+  ].join('\n');
+}
+
+function submissionSection(result: SubmissionResult, summaries: Summary[]): string {
+  const ratios = result.runs.map((run) => ratio(run.submitMs, run.referenceCompressMs + run.referenceUploadMs));
+  const medianRatio = median(ratios);
+  const extraCompress = median(result.runs.map((r) => r.moduleCompressMs - r.referenceCompressMs));
+  const extraUpload = median(result.runs.map((r) => r.moduleUploadMs - r.referenceUploadMs));
+  summaries.push({
+    what: 'Submission of six 12-MP pictures: tap to success screen (median of runs)',
+    target: `≤ ${TARGETS.submission.toFixed(2)} × (compression + upload)`,
+    result: `${format.ratio(medianRatio)} (${format.ms(median(result.runs.map((r) => r.submitMs)))} against ${format.ms(
+      median(result.runs.map((r) => r.referenceCompressMs + r.referenceUploadMs)),
+    )})`,
+    met: medianRatio <= TARGETS.submission,
+    closing:
+      `over by ${format.ratio(medianRatio - TARGETS.submission)}, about ` +
+      `${format.ms(median(result.runs.map((r) => r.submitMs - TARGETS.submission * (r.referenceCompressMs + r.referenceUploadMs))))}` +
+      ` per submission. In the median run the module's compression phase takes ${format.ms(extraCompress)} more than ` +
+      `the reference's compression (${format.ms(median(result.runs.map((r) => r.moduleCompressorStartMs)))} of it pass ` +
+      'before the compressor is first called: the tap, the form check and the progress box), its uploads ' +
+      `${format.ms(extraUpload)} more (${format.ms(extraUpload / result.pictures)} per picture: a new client, the ` +
+      'connectivity query, a fresh RSA seal of the token and the logged request for each), and the form post and the ' +
+      `route to the success screen add ${format.ms(median(result.runs.map((r) => r.moduleTailMs)))} that the ` +
+      'reference does not have at all. The compression itself is the same code in the same kind of Worker. What ' +
+      'would close the gap lies in the submission code: sealing the token once per submission rather than once per ' +
+      'request, and starting the uploads while the later pictures are still compressing, which hides most of the ' +
+      'upload time (at the price of uploads already sent when a later picture fails to compress).',
+  });
+  const rows = result.runs.map((run, index) => [
+    String(index + 1),
+    format.ms(run.submitMs),
+    format.ms(run.moduleCompressorStartMs),
+    format.ms(run.moduleCompressMs),
+    format.ms(run.moduleUploadMs),
+    format.ms(run.moduleTailMs),
+    format.ms(run.referenceCompressMs),
+    format.ms(run.referenceUploadMs),
+    `${format.ms(run.referenceTotals[0])} / ${format.ms(run.referenceTotals[1])}`,
+    format.ms(run.referenceCompressMs + run.referenceUploadMs),
+    format.ratio(ratios[index]),
+    format.kb(run.uploadedBytes),
+  ]);
+  return [
+    '## 3. Submission',
+    '',
+    result.runs.every((run) => run.moduleUsedWorker)
+      ? "In every run the module compressed in its own Worker (Metro's compressor.worker chunk)."
+      : '**In some runs the module did not compress in its Worker.**',
+    '',
+    `The module's web build at \`/complaint?token=t&version=1&domain=<api>\` against the dev API server on loopback ` +
+      '(`startDevServer` with a temporary data folder, the page origin allowed). The reason "广告骚扰" is chosen and the ' +
+      `${result.pictures} pictures of part 1 are attached through the file chooser ("添加图片", "从照片中选择"). Timed on ` +
+      'the page\'s own clock, from the click on "提交" (the tap released, when the button acts; the press came ' +
+      `${format.ms(median(result.runs.map((run) => run.pressToClick)))} earlier) until "投诉已提交" is added to the page (a ` +
+      "MutationObserver installed before the page's scripts; Playwright's own polling would add up to half a second). " +
+      'The reference is measured in the same page just before the tap and again just after the success screen, and ' +
+      "the mean of the two is used, so that neither side alone gets the warmer page: the module's compressor (the " +
+      'esbuild bundle of part 1, put into the page afresh each time so that its Worker starts cold, as the ' +
+      "module's does on a submission) " +
+      "on the same picked pictures, read back from the thumbnails' blob: URLs, plus a plain `fetch` multipart upload of " +
+      'the compressed bytes from the page to the same server with the identity headers it requires (Authorization ' +
+      "sealed once, Source, Platform, Device, Version), one after another as the module does. The module's phases come " +
+      "from the page's resource timing: tap → the worker script requested (the compressor's first call), tap → first " +
+      'upload request (compression, including that), first upload request → last upload answered, last upload ' +
+      'answered → success screen.',
+    '',
+    table(
+      [
+        'run',
+        'tap → success',
+        'module: tap → worker requested',
+        'module: compression',
+        'module: uploads',
+        'module: form post and route',
+        'reference: compression',
+        'reference: upload',
+        'reference: before / after',
+        'reference: mean',
+        'ratio',
+        'uploaded',
+      ],
+      rows,
+    ),
+  ].join('\n');
+}
+
+function sealingSection(result: SealingResult): string {
+  const row = (what: string, key: 'rsa' | 'aes') => [
+    what,
+    format.ops(result.node[key]),
+    format.ratio(ratio(result.node[key], result.openssl[key])),
+    format.ops(result.chromium[key]),
+    format.ratio(ratio(result.chromium[key], result.openssl[key])),
+    format.ops(result.openssl[key]),
+  ];
+  return [
+    '## 4. Sealing and storage (report only)',
+    '',
+    '`RSACoder.encryptByPublickey` of a 36-character token (one 128-byte PKCS#1 v1.5 block, base64) and `AESUtil.encrypt` ' +
+      'of a short value (AES-128-CBC, PKCS7, base64), operations per second over ' +
+      `${result ? '' : ''}one second each after a first call, in Node and in Chromium from esbuild bundles of the sources ` +
+      "(expo-crypto replaced by the platform's own `crypto.getRandomValues`, which is what the module installs it as). " +
+      `Reference: Node's own OpenSSL ${result.opensslVersion} (\`crypto.publicEncrypt\` with RSA_PKCS1_PADDING and the ` +
+      'same key; `createCipheriv("aes-128-cbc")` with the same key and IV), in the same run.',
+    '',
+    table(
+      ['operation', 'Node (module)', '× OpenSSL', 'Chromium (module)', '× OpenSSL', 'OpenSSL (Node)'],
+      [row('RSA seal of the token', 'rsa'), row('AES seal of a short value', 'aes')],
+    ),
+    '',
+    `For scale: WebCrypto AES-CBC in the same page, awaited one call at a time, ${format.ops(result.webCryptoAes)}.`,
+  ].join('\n');
+}
+
+export async function renderReport(results: Results): Promise<string> {
+  const { machine } = results;
+  const summaries: Summary[] = [];
+  const sections: string[] = [];
+  if (results.compression) sections.push(compressionSection(results.compression, summaries));
+  if (results.opening) sections.push(openingSection(results.opening, summaries));
+  if (results.submission) sections.push(submissionSection(results.submission, summaries));
+  if (results.sealing) sections.push(sealingSection(results.sealing));
+
+  const tools = [
+    results.compression
+      ? `sharp ${results.compression.sharpVersion} with libvips ${results.compression.vipsVersion} (compression reference)`
+      : undefined,
+    `ImageMagick ${imageMagickVersion()} (test pictures, SSIM reference)`,
+    `Expo ${packageVersion('expo')}, React Native ${packageVersion('react-native')}, react-native-web ${packageVersion('react-native-web')}, React ${packageVersion('react')} (module and floor app)`,
+    results.sealing
+      ? `OpenSSL ${results.sealing.opensslVersion} inside Node ${machine.node} (sealing reference)`
+      : undefined,
+    `esbuild ${packageVersion('esbuild')}, playwright-core ${packageVersion('playwright-core')}, Chromium ${results.chromium}`,
+  ].filter((line): line is string => line !== undefined);
+
+  const missed = summaries.filter((summary) => !summary.met);
+  const text = [
+    '# Benchmarks',
+    '',
+    `Written by \`npm run bench\` on ${results.date.toISOString().slice(0, 16).replace('T', ' ')} UTC` +
+      (results.totalSeconds ? ` (the whole run took ${results.totalSeconds.toFixed(0)} s).` : '.') +
+      ' These machines are shared and their speed drifts, so every figure is read as a ratio against a reference ' +
+      'measured in the same run; absolute times are shown only to make the ratios checkable.',
+    '',
+    '## Machine',
+    '',
+    table(
+      ['', ''],
+      [
+        ['CPU', machine.cpu],
+        ['cores', `${machine.cores} (logical)`],
+        ['memory', `${(machine.memory / 1024 ** 3).toFixed(1)} GB`],
+        ['system', `${machine.system}, Linux ${machine.kernel}`],
+        ['Node', machine.node],
+        ['Chromium', `${results.chromium} (headless, --disable-gpu)`],
+        ['load average at start', machine.loadAverage.map((load) => load.toFixed(2)).join(', ')],
+        [
+          'load average at end',
+          os
+            .loadavg()
+            .map((load) => load.toFixed(2))
+            .join(', '),
+        ],
+      ],
+    ),
+    '',
+    '## Reference tools',
+    '',
+    ...tools.map((tool) => `- ${tool}`),
+    '',
+    '## Targets',
+    '',
+    table(
+      ['what', 'target', 'result', 'verdict'],
+      summaries.map((summary) => [summary.what, summary.target, summary.result, verdict(summary.met)]),
+    ),
+    '',
+    ...(missed.length > 0
+      ? ['Where a target is missed:', '', ...missed.map((summary) => `- **${summary.what}**: ${summary.closing}`), '']
+      : []),
+    ...sections.flatMap((section) => [section, '']),
+  ].join('\n');
+  return prettierFormat(text, { parser: 'markdown', printWidth: 120, proseWrap: 'preserve' });
+}

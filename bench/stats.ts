@@ -1,0 +1,32 @@
+/** Small numeric helpers shared by the benchmarks. */
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function sum(values: readonly number[]): number {
+  return values.reduce((total, value) => total + value, 0);
+}
+
+export function ratio(value: number, reference: number): number {
+  return reference > 0 ? value / reference : Number.NaN;
+}
+
+export const format = {
+  ratio: (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ×` : 'n/a'),
+  ms: (value: number) => (Number.isFinite(value) ? `${value.toFixed(value < 10 ? 1 : 0)} ms` : 'n/a'),
+  kb: (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`,
+  mb: (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`,
+  ssim: (value: number) => (Number.isFinite(value) ? value.toFixed(4) : 'n/a'),
+  signed: (value: number, digits = 4) => (value >= 0 ? '+' : '−') + Math.abs(value).toFixed(digits),
+  ops: (value: number) =>
+    value >= 1000 ? `${Math.round(value).toLocaleString('en-US')}/s` : `${value.toFixed(value < 10 ? 2 : 1)}/s`,
+};
+
+/** A verdict cell: "met" or "missed" with the figure that decided it. */
+export function verdict(met: boolean): string {
+  return met ? 'met' : '**missed**';
+}
