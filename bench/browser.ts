@@ -2,35 +2,17 @@
  * Headless Chromium for the benchmarks, the page's memory as the kernel counts it, and the esbuild
  * bundles that put the module's own sources into a bare page or into Node.
  */
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
+
+import { CHROMIUM_FLAGS, chromiumPath, launchBrowser } from '../scripts/chromium';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-export const CHROMIUM_FLAGS = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--no-first-run',
-  '--disable-sync',
-];
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium was not found on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH');
-  }
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
-}
+export { CHROMIUM_FLAGS, chromiumPath, launchBrowser };
 
 /** Process ids of the browser's renderers, from the browser's own process list. */
 export async function rendererPids(browser: Browser): Promise<number[]> {

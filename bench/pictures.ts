@@ -8,6 +8,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { withExifOrientation } from '../scripts/fixtures/exif';
+
 const run = promisify(execFile);
 
 export type Picture = { name: string; file: string; type: string; note: string };
@@ -164,27 +166,6 @@ const RECIPES: { name: string; type: string; note: string; args: (out: string) =
     ],
   },
 ];
-
-/**
- * JPEG bytes with an EXIF block holding only the orientation tag, placed right after SOI
- * (ImageMagick's -orient does not write one into a fresh JPEG).
- */
-export function withExifOrientation(jpeg: Buffer, orientation: number): Buffer {
-  const tiff = Buffer.alloc(26);
-  tiff.write('II', 0, 'latin1');
-  tiff.writeUInt16LE(42, 2);
-  tiff.writeUInt32LE(8, 4); // first IFD
-  tiff.writeUInt16LE(1, 8); // one entry
-  tiff.writeUInt16LE(0x0112, 10); // Orientation
-  tiff.writeUInt16LE(3, 12); // SHORT
-  tiff.writeUInt32LE(1, 14);
-  tiff.writeUInt16LE(orientation, 18);
-  tiff.writeUInt32LE(0, 22); // no next IFD
-  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
-  const marker = Buffer.from([0xff, 0xe1, 0, 0]);
-  marker.writeUInt16BE(payload.length + 2, 2);
-  return Buffer.concat([jpeg.subarray(0, 2), marker, payload, jpeg.subarray(2)]);
-}
 
 /** Makes the six pictures in `folder`, all at once (ImageMagick is mostly single-threaded here). */
 export async function makePictures(folder: string): Promise<Picture[]> {

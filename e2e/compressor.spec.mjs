@@ -14,6 +14,9 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
+// Run through tsx (as e2e/run.mjs does), so the shared TypeScript fixture loads.
+import { withExifOrientation } from '../scripts/fixtures/exif.ts';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SRC = path.join(ROOT, 'src');
 
@@ -22,24 +25,6 @@ let server;
 let browser;
 let page;
 const pageErrors = [];
-
-/** JPEG bytes with an EXIF block holding only the orientation tag, placed right after SOI. */
-function withExifOrientation(jpeg, orientation) {
-  const tiff = Buffer.alloc(26);
-  tiff.write('II', 0, 'latin1');
-  tiff.writeUInt16LE(42, 2);
-  tiff.writeUInt32LE(8, 4); // first IFD
-  tiff.writeUInt16LE(1, 8); // one entry
-  tiff.writeUInt16LE(0x0112, 10); // Orientation
-  tiff.writeUInt16LE(3, 12); // SHORT
-  tiff.writeUInt32LE(1, 14);
-  tiff.writeUInt16LE(orientation, 18);
-  tiff.writeUInt32LE(0, 22); // no next IFD
-  const payload = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
-  const marker = Buffer.from([0xff, 0xe1, 0, 0]);
-  marker.writeUInt16BE(payload.length + 2, 2);
-  return Buffer.concat([jpeg.subarray(0, 2), marker, payload, jpeg.subarray(2)]);
-}
 
 function magick(command, args) {
   return execFileSync(command, args, { encoding: 'utf8', maxBuffer: 1 << 24 }).trim();
