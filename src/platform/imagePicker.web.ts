@@ -6,39 +6,12 @@
  */
 import * as ImagePicker from 'expo-image-picker';
 
+import { createSurface } from './canvasSurface.web';
 import type { LocalFile } from './files.types';
 import { fileStore } from './fileStore.web';
 import { type ImagePickSource, jpegFileName, PICK_QUALITY, pickOptions } from './imagePicker.types';
 
 export { PICK_QUALITY, pickOptions, type ImagePickSource, type PickImage } from './imagePicker.types';
-
-type Surface = { context: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D; toJpeg(): Promise<Blob> };
-
-function createSurface(width: number, height: number, quality: number): Surface {
-  if (typeof OffscreenCanvas !== 'undefined') {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('this browser gives no 2D context for an OffscreenCanvas');
-    return { context, toJpeg: () => canvas.convertToBlob({ type: 'image/jpeg', quality }) };
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (context === null) throw new Error('this browser gives no 2D context for a canvas');
-  return {
-    context,
-    toJpeg: () =>
-      new Promise((resolve, reject) =>
-        canvas.toBlob(
-          (blob) =>
-            blob ? resolve(blob) : reject(new Error(`the browser could not encode a ${width}×${height} JPEG`)),
-          'image/jpeg',
-          quality,
-        ),
-      ),
-  };
-}
 
 /**
  * The picture as a JPEG at the given quality (0 to 1), at its full size and turned upright by its EXIF
@@ -48,11 +21,17 @@ function createSurface(width: number, height: number, quality: number): Surface 
 export async function encodeJpeg(picture: Blob, quality: number): Promise<Blob> {
   const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
   try {
-    const surface = createSurface(bitmap.width, bitmap.height, quality);
-    surface.context.fillStyle = '#FFFFFF';
-    surface.context.fillRect(0, 0, bitmap.width, bitmap.height);
-    surface.context.drawImage(bitmap, 0, 0);
-    return await surface.toJpeg();
+    const surface = createSurface(bitmap.width, bitmap.height);
+    try {
+      surface.context.fillStyle = '#FFFFFF';
+      surface.context.fillRect(0, 0, bitmap.width, bitmap.height);
+      surface.context.drawImage(bitmap, 0, 0);
+      const jpeg = await surface.toJpeg(quality);
+      if (!jpeg) throw new Error(`the browser could not encode a ${bitmap.width}×${bitmap.height} JPEG`);
+      return jpeg;
+    } finally {
+      surface.release();
+    }
   } finally {
     bitmap.close();
   }
