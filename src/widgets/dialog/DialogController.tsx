@@ -61,8 +61,9 @@ function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
   return (
     <Backdrop>
       <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityRole="menu">
-        {rows.map((action) => (
-          <View key={action.label}>
+        {rows.map((action, index) => (
+          // Entries are fixed for the life of a sheet, so their position is a stable key (labels may repeat).
+          <View key={index}>
             <Pressable style={styles.row} onPress={action.handler} accessibilityRole="menuitem">
               <Text style={styles.rowLabel}>{action.label}</Text>
             </Pressable>
@@ -85,7 +86,7 @@ function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
       <View style={[styles.iosSheet, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="menu">
         <View style={styles.iosGroup}>
           {rows.map((action, index) => (
-            <View key={action.label}>
+            <View key={index}>
               {index > 0 ? <View style={styles.iosSeparator} testID="sheet-divider" /> : null}
               <Pressable
                 style={({ pressed }) => [styles.iosRow, pressed && styles.iosPressed]}
