@@ -10,6 +10,7 @@ import { test } from 'node:test';
 import type { Frame, FrameLocator, Locator, Page, Response as PlaywrightResponse } from 'playwright-core';
 
 import { MODES, startDevServer, type DevServer } from '../server/createServer';
+import type { StoredComplaint } from '../server/store';
 import { loadSettings } from '../src/config/settings';
 import { keepEvidence, launchBrowser, ROOT, DIST, type Harness } from './support';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
@@ -99,17 +100,8 @@ export async function resetServer(api: DevServer): Promise<void> {
   await fetch(`${api.url}/v1/dev/reset`, { method: 'POST' });
 }
 
-export type ReceivedComplaint = {
-  reportType: number;
-  content: string | null;
-  shopMessenger: string;
-  username: string;
-  token: string;
-  imageJson: string;
-  rawBody: string;
-  headers: Record<string, string>;
-  images: { reference: string; url: string }[];
-};
+/** A stored complaint as the listing shows it: opened, with the address of each picture. */
+export type ReceivedComplaint = StoredComplaint & { images: { reference: string; url: string }[] };
 
 export async function receivedComplaints(api: DevServer): Promise<ReceivedComplaint[]> {
   return (await (await fetch(`${api.url}/v1/dev/complaints`)).json()) as ReceivedComplaint[];

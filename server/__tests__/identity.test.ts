@@ -2,16 +2,14 @@ import { randomBytes } from 'node:crypto';
 
 import {
   CHINESE,
-  formBody,
   getJson,
   identity,
   postComplaint,
-  seal,
   startTestServer,
   upload,
-  uploadPicture,
   type Reply,
   type TestServer,
+  validComplaintBody,
 } from './support';
 
 let t: TestServer;
@@ -21,14 +19,7 @@ let complaintBody: string;
 beforeAll(async () => {
   t = await startTestServer();
   base = t.server.url;
-  const sealed = seal('someone');
-  complaintBody = formBody([
-    ['reportType', '1'],
-    ['content', null],
-    ['shopMessenger', sealed],
-    ['username', sealed],
-    ['imageJson', JSON.stringify([await uploadPicture(base)])],
-  ]);
+  complaintBody = await validComplaintBody(base, '1');
 });
 afterAll(() => t.stop());
 

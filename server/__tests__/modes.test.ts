@@ -17,6 +17,7 @@ import {
   uploadPicture,
   type Reply,
   type TestServer,
+  validComplaintBody,
 } from './support';
 
 let t: TestServer;
@@ -26,14 +27,7 @@ let complaintBody: string;
 beforeAll(async () => {
   t = await startTestServer();
   base = t.server.url;
-  const sealed = seal('someone');
-  complaintBody = formBody([
-    ['reportType', '2'],
-    ['content', null],
-    ['shopMessenger', sealed],
-    ['username', sealed],
-    ['imageJson', JSON.stringify([await uploadPicture(base)])],
-  ]);
+  complaintBody = await validComplaintBody(base, '2');
 });
 afterAll(() => t.stop());
 const afterCleanup: (() => Promise<void>)[] = [];

@@ -165,3 +165,15 @@ export async function postJson(base: string, route: string, value: unknown): Pro
 
 /** Chinese text, the form of every refusal the user may read. */
 export const CHINESE = /[\u4e00-\u9fff]/;
+
+/** A complaint body the server accepts: one freshly uploaded picture and sealed identities. */
+export async function validComplaintBody(base: string, reportType = '1'): Promise<string> {
+  const sealed = seal('someone');
+  return formBody([
+    ['reportType', reportType],
+    ['content', null],
+    ['shopMessenger', sealed],
+    ['username', sealed],
+    ['imageJson', JSON.stringify([await uploadPicture(base)])],
+  ]);
+}
