@@ -3,6 +3,7 @@ import { readFileBytes } from '../platform/fileBytes';
 import type { LocalFile } from '../platform/files.types';
 import { isIOS } from '../platform/os';
 import { utf8Encode } from '../utils/bytes';
+import { toHeaderText } from '../utils/headerText';
 import { ConnectivityType, ConnectivityUtil } from '../utils/ConnectivityUtil';
 import { RSACoder } from '../utils/RSACoder';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
@@ -269,7 +270,8 @@ export class HttpClient {
       headers.push(['Authorization', RSACoder.encryptByPublickey(token)]);
       headers.push(['Source', 'tolvan']);
       headers.push(['Platform', isIOS() ? 'ios' : 'android']);
-      headers.push(['Device', await AppManager.instance().getDevice()]);
+      // Device names come from the platform and may hold any text; the header must still go out.
+      headers.push(['Device', toHeaderText(await AppManager.instance().getDevice())]);
       headers.push(['Version', version]);
       return { ...timed, headers };
     } finally {

@@ -19,6 +19,8 @@ export type Settings = {
   rsaPublicKey: string;
   /** Origins allowed to act as the web host; empty means the page's own origin. */
   hostOrigins: string[];
+  /** Origins a launch route's `domain` may name (https only in release). */
+  apiOrigins: string[];
 };
 
 /** Development defaults: the values a fresh checkout runs with. */
@@ -33,6 +35,7 @@ const developmentDefaults = {
     '-----BEGIN PUBLIC KEY-----\n' +
     'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQCW7CTz+8PhDOsEBJJZZTQxERKyKraoeNjjgfwbDGzKqmYGO/E1C6J0mH8q0tAH4j9P3Pn6ou0FkfJKQ/7qeRiq4vjZ8+tGcvTfr9VKOG8mYIn/ZadyexSJWzJcAp/iJHqnbJWmFzsXu4v28cVX4Q8/IL2clXZcJvDQiE0g78PoBQIDAQAB',
   EXPO_PUBLIC_HOST_ORIGINS: '',
+  EXPO_PUBLIC_API_ORIGINS: '',
 };
 
 type SettingName = keyof typeof developmentDefaults;
@@ -47,6 +50,7 @@ function readEnvironment(): Record<SettingName, string | undefined> {
     EXPO_PUBLIC_FALLBACK_TOKEN: process.env.EXPO_PUBLIC_FALLBACK_TOKEN,
     EXPO_PUBLIC_RSA_PUBLIC_KEY: process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY,
     EXPO_PUBLIC_HOST_ORIGINS: process.env.EXPO_PUBLIC_HOST_ORIGINS,
+    EXPO_PUBLIC_API_ORIGINS: process.env.EXPO_PUBLIC_API_ORIGINS,
   };
 }
 
@@ -108,6 +112,45 @@ function parseRsaKey(raw: string): string {
   return pem;
 }
 
+function originList(name: SettingName, raw: string): string[] {
+  return raw
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '')
+    .map((origin) => parseOrigin(name, origin, 'any'));
+}
+
+/**
+ * The committed development values are public: the private half of the development key pair lies
+ * in the repository, and the AES texts and fallback token are readable by anyone. A release build
+ * that still carries one of them would seal for, and trust, whoever has the checkout.
+ */
+function refuseDevelopmentMaterial(value: Settings): void {
+  const reused = (name: SettingName) =>
+    new SettingsError(
+      `${name} is the committed development value; a release build (EXPO_PUBLIC_RELEASE) needs its own`,
+    );
+  if (value.rsaPublicKey === parseRsaKey(developmentDefaults.EXPO_PUBLIC_RSA_PUBLIC_KEY)) {
+    throw reused('EXPO_PUBLIC_RSA_PUBLIC_KEY');
+  }
+  if (value.aesKey === developmentDefaults.EXPO_PUBLIC_AES_KEY) throw reused('EXPO_PUBLIC_AES_KEY');
+  if (value.aesIv === developmentDefaults.EXPO_PUBLIC_AES_IV) throw reused('EXPO_PUBLIC_AES_IV');
+  if (value.fallbackToken === developmentDefaults.EXPO_PUBLIC_FALLBACK_TOKEN) {
+    throw reused('EXPO_PUBLIC_FALLBACK_TOKEN');
+  }
+  if (value.productionBaseUrl === developmentDefaults.EXPO_PUBLIC_PRODUCTION_BASE_URL) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_PRODUCTION_BASE_URL is the development placeholder ${value.productionBaseUrl}; a release build needs the real https:// address of the API`,
+    );
+  }
+  const plain = value.apiOrigins.find((origin) => !origin.startsWith('https://'));
+  if (plain !== undefined) {
+    throw new SettingsError(
+      `EXPO_PUBLIC_API_ORIGINS may list only https:// origins in a release build, got ${describe(plain)}`,
+    );
+  }
+}
+
 /** Reads and checks every setting; throws a SettingsError naming the first bad one. */
 export function loadSettings(): Settings {
   const env = readEnvironment();
@@ -118,11 +161,7 @@ export function loadSettings(): Settings {
       `EXPO_PUBLIC_FALLBACK_TOKEN must be an upper-case UUID (8-4-4-4-12 hexadecimal digits), got ${describe(fallbackToken)}`,
     );
   }
-  const origins = raw('EXPO_PUBLIC_HOST_ORIGINS')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
-  return {
+  const value: Settings = {
     release: parseRelease(raw('EXPO_PUBLIC_RELEASE')),
     testHost: parseOrigin('EXPO_PUBLIC_TEST_HOST', raw('EXPO_PUBLIC_TEST_HOST'), 'http:'),
     productionBaseUrl: parseOrigin('EXPO_PUBLIC_PRODUCTION_BASE_URL', raw('EXPO_PUBLIC_PRODUCTION_BASE_URL'), 'https:'),
@@ -130,8 +169,11 @@ export function loadSettings(): Settings {
     aesIv: parseAsciiKey('EXPO_PUBLIC_AES_IV', raw('EXPO_PUBLIC_AES_IV')),
     fallbackToken,
     rsaPublicKey: parseRsaKey(raw('EXPO_PUBLIC_RSA_PUBLIC_KEY')),
-    hostOrigins: origins.map((origin) => parseOrigin('EXPO_PUBLIC_HOST_ORIGINS', origin, 'any')),
+    hostOrigins: originList('EXPO_PUBLIC_HOST_ORIGINS', raw('EXPO_PUBLIC_HOST_ORIGINS')),
+    apiOrigins: originList('EXPO_PUBLIC_API_ORIGINS', raw('EXPO_PUBLIC_API_ORIGINS')),
   };
+  if (value.release) refuseDevelopmentMaterial(value);
+  return value;
 }
 
 let current: Settings | undefined;

@@ -9,6 +9,7 @@ import {
 } from '../platform/device';
 import { isIOS } from '../platform/os';
 import { settings } from '../config/settings';
+import { isHeaderText } from '../utils/headerText';
 import { PhoneUtil } from '../utils/PhoneUtil';
 import { StringUtils } from '../utils/StringUtils';
 import { Storage } from './Storage';
@@ -48,6 +49,25 @@ export class DeviceInfo {
   }
 }
 
+/**
+ * A stored launch value, or nothing. An entry that does not open (not base64, not whole blocks, bad
+ * padding, sealed under other keys) or opens to a text no header can carry would fail every request
+ * of every later launch; it counts as absent and is removed, so the fallbacks apply from now on.
+ */
+async function storedHeaderValue(key: 'token' | 'version'): Promise<string | undefined> {
+  const storage = Storage.instance();
+  let value: string | undefined;
+  try {
+    value = await storage.getString(key);
+  } catch {
+    await storage.remove(key);
+    return undefined;
+  }
+  if (value === undefined || isHeaderText(value)) return value;
+  await storage.remove(key);
+  return undefined;
+}
+
 /** The package-information service: one package record per process. */
 let packageInfo = new FirstAnswer<PackageRecord>(readPackageRecord);
 
@@ -72,7 +92,7 @@ export class AppManager {
 
   /** The stored token; else the Android id, the iOS vendor id under release, or the fixed iOS development token. */
   async getToken(): Promise<string> {
-    const stored = await Storage.instance().getString('token');
+    const stored = await storedHeaderValue('token');
     if (StringUtils.isNotBlank(stored)) return stored;
     if (!isIOS()) return (await this._device.androidInfo()).androidId;
     if (Api.release) return (await this._device.iosInfo()).identifierForVendor;
@@ -81,7 +101,7 @@ export class AppManager {
 
   /** The stored version; else the package's version name. */
   async getVersion(): Promise<string> {
-    const stored = await Storage.instance().getString('version');
+    const stored = await storedHeaderValue('version');
     if (StringUtils.isNotBlank(stored)) return stored;
     return (await packageInfo.get()).version;
   }

@@ -26,4 +26,9 @@ export class Storage {
     await preferenceStore.setItem(KEY_PREFIX + key, sealed);
     return true;
   }
+
+  /** Deletes the entry; nothing happens for a key without one. */
+  async remove(key: string): Promise<void> {
+    await preferenceStore.removeItem(KEY_PREFIX + key);
+  }
 }

@@ -55,6 +55,13 @@ export class EventSubject {
     };
   }
 
+  /** Whether a fire of an event of this type would reach anybody now. */
+  hasListener(type: EventType<unknown>): boolean {
+    return this._listeners.some(
+      ({ type: wanted }) => wanted === undefined || wanted === type || type.prototype instanceof wanted,
+    );
+  }
+
   /**
    * Closes the bus for good: later `fire` calls throw. Events fired before still reach their listeners.
    */

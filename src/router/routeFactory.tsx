@@ -1,7 +1,10 @@
 import type { ReactElement } from 'react';
 
 import { Api } from '../api/Api';
+import { checkApiDomain } from '../api/apiOrigin';
+import { settings } from '../config/settings';
 import { Storage } from '../data/Storage';
+import { isHeaderText } from '../utils/headerText';
 import { parseRouteName } from './routeName';
 import { routers } from './routers';
 
@@ -28,24 +31,45 @@ function persistInBackground(key: string, value: string): void {
     .catch(() => undefined);
 }
 
+/** A development build says why a launch value was left out; a release build stays silent. */
+function noteRefusal(text: string): void {
+  if (!Api.release) console.warn(`[route] ${text}`);
+}
+
+/**
+ * Token and version travel in request headers (the token sealed, the version as it is). A value a
+ * header cannot carry would fail every later request, so it is not taken and the earlier one stays.
+ */
+function takeHeaderValue(key: 'token' | 'version', value: string | undefined): value is string {
+  if (value === undefined) return false;
+  if (isHeaderText(value)) return true;
+  noteRefusal(`${key} left out: it holds a line break, a control character or text outside Latin-1`);
+  return false;
+}
+
 /** Applies the route's query to the service settings, then builds the screen its path names. */
 export function routeFactory(request: RouteRequest): PageRoute {
   const { path, query } = parseRouteName(request.name);
 
   const token = query.get('token');
-  if (token !== undefined) {
+  if (takeHeaderValue('token', token)) {
     Api._token = token;
     persistInBackground('token', token);
   }
   const version = query.get('version');
-  if (version !== undefined) {
+  if (takeHeaderValue('version', version)) {
     Api._version = version;
     persistInBackground('version', version);
   }
   const auditing = query.get('auditing');
   if (auditing !== undefined) Api.auditing = auditing;
   const domain = query.get('domain');
-  if (domain !== undefined) Api.baseUrl = domain;
+  if (domain !== undefined) {
+    const verdict = checkApiDomain(domain, Api.release, settings().apiOrigins);
+    if (verdict.accepted) Api.baseUrl = domain;
+    else
+      noteRefusal(`domain ${JSON.stringify(domain.slice(0, 200))} refused (${verdict.reason}); using ${Api._baseUrl}`);
+  }
 
   const table = routers();
   const entry = table.get(path);

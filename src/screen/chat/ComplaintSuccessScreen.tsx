@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { StringValue } from '../../constants/StringValue';
 import { ComplaintEvent, eventSubject } from '../../event/EventSubject';
+import { MethodChannel } from '../../platform/MethodChannel';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
 
@@ -9,10 +11,17 @@ const successImage = require('../../../assets/images/ic_success.png');
 
 /**
  * Ends the flow: the complaint screen beneath hears the event and asks the
- * host to dismiss the module. This screen never leaves by itself.
+ * host to dismiss the module. Opened without one beneath (a launch route
+ * "/complaint_success"), nobody would hear it, so the screen asks the host
+ * itself; either way one tap makes one "pop". This screen never leaves by itself.
  */
 function _close(): void {
-  eventSubject().fire(new ComplaintEvent());
+  const bus = eventSubject();
+  if (bus.hasListener(ComplaintEvent)) {
+    bus.fire(new ComplaintEvent());
+    return;
+  }
+  new MethodChannel(`${StringValue.packageName}.complaint`).invokeMethod('pop').catch(() => undefined);
 }
 
 /** Confirms an accepted complaint; both close controls ask the host to dismiss the module. */
