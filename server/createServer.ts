@@ -52,6 +52,8 @@ export type DevServerOptions = {
   privateKeyPath?: string;
   /** One console line per request. */
   log?: boolean;
+  /** Makes the store for the data folder; tests pass one whose disk is full. */
+  createStore?: (dataDir: string) => Store;
 };
 
 export type DevServer = {
@@ -67,6 +69,8 @@ export const COMPLAINT_PATH = '/v1/complaint/user';
 const IMAGES_PATH = '/v1/dev/images/';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Entries the request log keeps; older ones are dropped, so a long session cannot fill the memory. */
+export const REQUEST_LOG_LIMIT = 500;
 const MAX_FORM_BYTES = 64 * 1024;
 const MAX_CONTENT_CHARACTERS = 200;
 
@@ -92,6 +96,7 @@ const refusals = {
   badImageJson: { code: 1023, description: '图片证据格式错误', result: 'bad_image_json' },
   unknownImage: { code: 1024, description: '图片证据不存在，请重新上传', result: 'unknown_image' },
   missingField: { code: 1025, description: '缺少必填参数', result: 'missing_field' },
+  storeFailed: { code: 1030, description: '服务器存储失败，请稍后重试', result: 'store_failed' },
 } satisfies Record<string, Envelope>;
 
 const unauthorized: Envelope = { code: 401, description: '请求未授权', result: 'Unauthorized' };
@@ -133,7 +138,7 @@ class Exchange {
       req.once('close', () => {
         if (!req.complete) resolve();
       });
-      req.once('error', () => resolve());
+      req.on('error', () => resolve());
     });
     this.bodyDone = new Promise((resolve) => {
       this.body.once('end', resolve);
@@ -281,11 +286,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const log = options.log ?? false;
 
   mkdirSync(dataDir, { recursive: true });
-  const store = new Store(dataDir);
+  const store = (options.createStore ?? ((dir: string) => new Store(dir)))(dataDir);
   const requests: RequestLogEntry[] = [];
   let modes: ModeSettings = { upload: 'ok', complaint: 'ok', refuseFrom: null };
   let uploadsSinceSet = 0;
   let baseUrl = '';
+  /** Host header values of this server's own address, filled in once it listens. */
+  const ownHosts = new Set<string>();
 
   /** Applies a failure switch; true when the request has been answered (or deliberately left hanging). */
   async function applyMode(x: Exchange, mode: Mode, endpoint: 'upload' | 'complaint'): Promise<boolean> {
@@ -399,6 +406,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     let picture: { chunks: Buffer[]; size: number; name: string; truncated: boolean } | undefined;
     parser.on('file', (name, stream, info) => {
       files += 1;
+      // A body that ends inside a file part fails the part's stream as well as the parser; without a
+      // listener here that error would be thrown at the process. The parser's own error answers it.
+      stream.on('error', () => undefined);
       if (name !== 'multipartFile' || picture) {
         stream.resume();
         return;
@@ -431,7 +441,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     if (!picture) return x.refuse(refusals.missingFile);
     if (picture.truncated || picture.size > MAX_UPLOAD_BYTES) return x.refuse(refusals.fileTooLarge);
     if (picture.size === 0) return x.refuse(refusals.emptyFile);
-    const image = store.saveImage(Buffer.concat(picture.chunks), picture.name);
+    let image;
+    try {
+      image = store.saveImage(Buffer.concat(picture.chunks), picture.name);
+    } catch (error) {
+      console.error('dev server: storing a picture failed', error);
+      return x.refuse(refusals.storeFailed);
+    }
     return x.json(200, { code: 0, data: image.reference });
   }
 
@@ -490,16 +506,21 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       if (!(error instanceof SealError)) throw error;
       return x.refuse(refusals.badIdentity);
     }
-    store.saveComplaint({
-      reportType: Number(reportType),
-      content,
-      shopMessenger,
-      username,
-      token,
-      imageJson,
-      rawBody,
-      headers: headerRecord(x.req).headers,
-    });
+    try {
+      store.saveComplaint({
+        reportType: Number(reportType),
+        content,
+        shopMessenger,
+        username,
+        token,
+        imageJson,
+        rawBody,
+        headers: headerRecord(x.req).headers,
+      });
+    } catch (error) {
+      console.error('dev server: storing a complaint failed', error);
+      return x.refuse(refusals.storeFailed);
+    }
     return x.json(200, { code: 0 });
   }
 
@@ -526,6 +547,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       modes = { upload: 'ok', complaint: 'ok', refuseFrom: null };
       uploadsSinceSet = 0;
       requests.length = 0;
+      await x.drain();
       store.clear();
       return x.json(200, { code: 0 });
     }
@@ -557,8 +579,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const isDev = url.pathname.startsWith('/v1/dev/');
     const entry = isDev ? undefined : logEntry(req, url);
-    if (entry) requests.push(entry);
+    if (entry) {
+      requests.push(entry);
+      if (requests.length > REQUEST_LOG_LIMIT) requests.splice(0, requests.length - REQUEST_LOG_LIMIT);
+    }
     const x = new Exchange(req, res, url, entry, log);
+
+    // A page whose DNS name is rebound to 127.0.0.1 reaches this server as a same-origin page with
+    // its own name in Host; only the server's own names are served.
+    if (!ownHosts.has((req.headers.host ?? '').toLowerCase())) {
+      return x.json(403, { code: 403, description: '访问权限失效', result: 'Forbidden host' });
+    }
 
     // Replies depend on the Origin header, so caches must key on it.
     res.setHeader('Vary', 'Origin');
@@ -619,6 +650,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const actualPort = (server.address() as AddressInfo).port;
   baseUrl = `http://${host}:${actualPort}`;
+  ownHosts.add(`${host}:${actualPort}`).add(`localhost:${actualPort}`);
   let closing: Promise<void> | undefined;
 
   return {

@@ -52,16 +52,24 @@ type ComplaintRow = {
   headers: string;
 };
 
+const DATABASE_FILE = 'dev-server.sqlite';
+
 export class Store {
-  private readonly db: Database.Database;
+  private db: Database.Database;
   private readonly imageDir: string;
+  private readonly databasePath: string;
 
   constructor(dataDir: string) {
     this.imageDir = path.join(dataDir, 'images');
+    this.databasePath = path.join(dataDir, DATABASE_FILE);
     mkdirSync(this.imageDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'dev-server.sqlite'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(`
+    this.db = this.openDatabase();
+  }
+
+  private openDatabase(): Database.Database {
+    const db = new Database(this.databasePath);
+    db.pragma('journal_mode = WAL');
+    db.exec(`
       CREATE TABLE IF NOT EXISTS complaints (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         received_at TEXT NOT NULL,
@@ -81,16 +89,34 @@ export class Store {
         original_name TEXT NOT NULL
       );
     `);
+    return db;
   }
 
+  /** Writes one picture file. A seam: tests put a full disk here. */
+  protected writeImageFile(file: string, bytes: Buffer): void {
+    // 'wx': a reference is never reused, so an existing file means something is wrong.
+    writeFileSync(file, bytes, { flag: 'wx' });
+  }
+
+  /** Empties both tables. A seam: tests put a full disk here. */
+  protected deleteAllRows(): void {
+    this.db.exec("DELETE FROM complaints; DELETE FROM images; DELETE FROM sqlite_sequence WHERE name = 'complaints';");
+  }
+
+  /** Stores the bytes and their row, or nothing at all: a failed write or insert removes the file again. */
   saveImage(bytes: Buffer, originalName: string): StoredImage {
     const reference = `img_${randomBytes(16).toString('hex')}.jpg`;
-    // 'wx': a reference is never reused, so an existing file means something is wrong.
-    writeFileSync(path.join(this.imageDir, reference), bytes, { flag: 'wx' });
+    const file = path.join(this.imageDir, reference);
     const image = { reference, receivedAt: new Date().toISOString(), size: bytes.length, originalName };
-    this.db
-      .prepare('INSERT INTO images (reference, received_at, size, original_name) VALUES (?, ?, ?, ?)')
-      .run(image.reference, image.receivedAt, image.size, image.originalName);
+    try {
+      this.writeImageFile(file, bytes);
+      this.db
+        .prepare('INSERT INTO images (reference, received_at, size, original_name) VALUES (?, ?, ?, ?)')
+        .run(image.reference, image.receivedAt, image.size, image.originalName);
+    } catch (error) {
+      rmSync(file, { force: true });
+      throw error;
+    }
     return image;
   }
 
@@ -142,11 +168,21 @@ export class Store {
     }));
   }
 
-  /** Forgets every complaint and picture; removes only files this server named. */
+  /**
+   * Forgets every complaint and picture; removes only files this server named. Meant to work on a
+   * full disk too: the pictures go first (freeing their space), and when the database still cannot
+   * take the deletes, its files are dropped and a fresh, empty one is made.
+   */
   clear(): void {
-    this.db.exec("DELETE FROM complaints; DELETE FROM images; DELETE FROM sqlite_sequence WHERE name = 'complaints';");
     for (const name of readdirSync(this.imageDir)) {
       if (isReferenceShaped(name)) rmSync(path.join(this.imageDir, name), { force: true });
+    }
+    try {
+      this.deleteAllRows();
+    } catch {
+      this.db.close();
+      for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(this.databasePath + suffix, { force: true });
+      this.db = this.openDatabase();
     }
   }
 

@@ -12,7 +12,7 @@ import { settings } from '../config/settings';
 import { isHeaderText } from '../utils/headerText';
 import { PhoneUtil } from '../utils/PhoneUtil';
 import { StringUtils } from '../utils/StringUtils';
-import { Storage } from './Storage';
+import { Storage, UnreadableValueError } from './Storage';
 
 /**
  * Keeps the first answer the platform gave for a record for the rest of the process; a failed
@@ -59,7 +59,9 @@ async function storedHeaderValue(key: 'token' | 'version'): Promise<string | und
   let value: string | undefined;
   try {
     value = await storage.getString(key);
-  } catch {
+  } catch (error) {
+    // A store that cannot be read at all is not a bad entry: that failure goes to the caller.
+    if (!(error instanceof UnreadableValueError)) throw error;
     await storage.remove(key);
     return undefined;
   }

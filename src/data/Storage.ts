@@ -4,6 +4,18 @@ import { StringUtils } from '../utils/StringUtils';
 
 const KEY_PREFIX = 'kestrum.';
 
+/** A stored entry that does not open under the module's key: not base64, not whole blocks, bad padding. */
+export class UnreadableValueError extends Error {
+  override name = 'UnreadableValueError';
+
+  constructor(
+    readonly key: string,
+    cause: unknown,
+  ) {
+    super(`the stored "${key}" does not open: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
 /** The module's only door to the preference store; every value is AES-sealed. */
 export class Storage {
   private static _instance: Storage | undefined;
@@ -16,7 +28,12 @@ export class Storage {
   /** Nothing for a missing or blank entry; fails for an entry that does not decrypt. */
   async getString(key: string): Promise<string | undefined> {
     const raw = await preferenceStore.getItem(KEY_PREFIX + key);
-    return StringUtils.isNotBlank(raw) ? AESUtil.decrypt(raw) : undefined;
+    if (!StringUtils.isNotBlank(raw)) return undefined;
+    try {
+      return AESUtil.decrypt(raw);
+    } catch (error) {
+      throw new UnreadableValueError(key, error);
+    }
   }
 
   /** Seals and writes the value; true once the store has taken it. */

@@ -6,12 +6,14 @@ import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { expectConsole } from '../../../jest/console-guard';
 import { AppManager } from '../../data/AppManager';
 import { Storage } from '../../data/Storage';
 import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device';
 import { isIOS } from '../../platform/os';
 import { openSealed } from '../../utils/__tests__/openSealed';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
+import { routeFactory } from '../../router/routeFactory';
 import { Api } from '../Api';
 import { HttpClient, type HttpClientOptions } from '../HttpClient';
 import type { FetchLike } from '../transport';
@@ -191,6 +193,49 @@ describe('request decoration', () => {
     expect(getToken).not.toHaveBeenCalled();
   });
 
+  // What a launch route's token and version become on the wire, after an earlier launch stored
+  // "stored-token" and "1.0.0". A value no header can carry is not taken, so the stored one goes out.
+  it.each([
+    ['good values', 'tk-2', '2.1.0', 'tk-2', '2.1.0'],
+    ['line breaks', 'tk%0D%0AX-Evil:%201', '2.1.0%0D%0AX-Evil:%201', 'stored-token', '1.0.0'],
+    ['a bare line feed', 'tk%0A', '2.1%0A', 'stored-token', '1.0.0'],
+    ['control characters', 'tk%00', '2.1%07', 'stored-token', '1.0.0'],
+    ['text outside Latin-1', '%E4%BB%A4%E7%89%8C', '%E7%89%88%E6%9C%AC', 'stored-token', '1.0.0'],
+    ['empty values', '', '', '', ''],
+  ])(
+    'launch values with %s: stored, and in the headers, as the table says',
+    async (_what, token, version, sentToken, sentVersion) => {
+      if (sentVersion === '1.0.0') expectConsole('warn', /^\[route\] (token|version) left out/);
+      Api.reset();
+      await Storage.instance().setString('token', 'stored-token');
+      await Storage.instance().setString('version', '1.0.0');
+      routeFactory({ name: `/complaint?token=${token}&version=${version}` });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+
+      await expect(Storage.instance().getString('token')).resolves.toBe(sentToken);
+      await expect(Storage.instance().getString('version')).resolves.toBe(sentVersion);
+      const response = await client().post(url, {});
+      expect(response.code).toBe(0);
+      const headers = headersOf(requests[0]);
+      expect(headers.get('Authorization') === '' ? '' : openSealed(headers.get('Authorization')!)).toBe(sentToken);
+      expect(headers.get('Version')).toBe(sentVersion);
+    },
+  );
+
+  it.each([
+    ['a Latin-1 name as it is', 'Café', 'Ténor', 'Café Ténor'],
+    ['Chinese as UTF-8 escapes', '华为', 'Mate 60', '%E5%8D%8E%E4%B8%BA Mate 60'],
+    ['a line break and a "%" escaped as well', 'A\r\nB', '100%', 'A%0D%0AB 100%25'],
+    ['an emoji', 'Pixel', '\u{1F4F1}', 'Pixel %F0%9F%93%B1'],
+  ])('sends the Device header for any device name: %s', async (_what, brand, model, sent) => {
+    onPlatform('android');
+    jest.mocked(readAndroidRecord).mockResolvedValue({ androidId: 'a1b2', brand, model });
+    await expect(client().post(url, {})).resolves.toMatchObject({ code: 0 });
+    const device = headersOf(requests[0]).get('Device')!;
+    expect(device).toBe(sent);
+    if (sent.includes('%')) expect(decodeURIComponent(device)).toBe(`${brand} ${model}`);
+  });
+
   it('without a network still sends the request, undecorated, and answers any failure with the network reply', async () => {
     mockNetworkType.mockResolvedValue('NONE');
     const getDevice = jest.spyOn(AppManager.prototype, 'getDevice');
@@ -207,7 +252,7 @@ describe('request decoration', () => {
 
   it('answers a decoration that fails with the unknown-error reply, without sending', async () => {
     Api._token = undefined;
-    await AsyncStorage.setItem('kestrum.token', 'K8w1BvRb0mD7zJk5eA4Qvw==');
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('preference store down'));
     ActivityIndicator.show('正在提交...');
 
     const response = await client({ showErrorToast: true }).post(url, {});

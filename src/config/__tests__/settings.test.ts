@@ -45,16 +45,62 @@ describe('settings', () => {
     expect(() => loadSettings()).toThrow(message);
   });
 
-  it('takes valid overrides, a key with an escaped line feed and a list of host origins', () => {
+  it('takes valid overrides, a key with an escaped line feed and lists of host and API origins', () => {
     const key = loadSettings().rsaPublicKey;
     Object.assign(process.env, {
-      EXPO_PUBLIC_RELEASE: 'true',
       EXPO_PUBLIC_RSA_PUBLIC_KEY: key.replace('\n', '\\n'),
       EXPO_PUBLIC_HOST_ORIGINS: 'https://host.example, http://127.0.0.1:8081',
+      EXPO_PUBLIC_API_ORIGINS: 'https://api.example:8443,http://10.0.0.5:8087',
     });
     const value = loadSettings();
-    expect(value.release).toBe(true);
     expect(value.rsaPublicKey).toBe(key);
     expect(value.hostOrigins).toEqual(['https://host.example', 'http://127.0.0.1:8081']);
+    expect(value.apiOrigins).toEqual(['https://api.example:8443', 'http://10.0.0.5:8087']);
+  });
+});
+
+describe('release settings', () => {
+  /** Release settings of its own for every item; each case puts one committed value back. */
+  const releaseOwn = {
+    EXPO_PUBLIC_RELEASE: '1',
+    EXPO_PUBLIC_PRODUCTION_BASE_URL: 'https://api.kestrum.example',
+    EXPO_PUBLIC_AES_KEY: 'R3l3aseKey000001',
+    EXPO_PUBLIC_AES_IV: 'R3l3aseIv0000001',
+    EXPO_PUBLIC_FALLBACK_TOKEN: '00000000-1111-2222-3333-444444444444',
+    EXPO_PUBLIC_RSA_PUBLIC_KEY: otherKey(),
+    EXPO_PUBLIC_API_ORIGINS: 'https://gateway.kestrum.example',
+  };
+
+  /** A well-formed key that is not the development one (the same length, other modulus bits). */
+  function otherKey(): string {
+    const [header, body] = loadSettings().rsaPublicKey.split('\n');
+    return `${header}\n${body.slice(0, 60)}${body[60] === 'A' ? 'B' : 'A'}${body.slice(61)}`;
+  }
+
+  it('starts on settings of its own', () => {
+    Object.assign(process.env, releaseOwn);
+    expect(loadSettings()).toMatchObject({ release: true, apiOrigins: ['https://gateway.kestrum.example'] });
+  });
+
+  it.each([
+    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', undefined, /EXPO_PUBLIC_RSA_PUBLIC_KEY is the committed development value/],
+    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', 'escaped', /EXPO_PUBLIC_RSA_PUBLIC_KEY is the committed development value/],
+    ['EXPO_PUBLIC_AES_KEY', undefined, /EXPO_PUBLIC_AES_KEY is the committed development value/],
+    ['EXPO_PUBLIC_AES_IV', undefined, /EXPO_PUBLIC_AES_IV is the committed development value/],
+    ['EXPO_PUBLIC_FALLBACK_TOKEN', undefined, /EXPO_PUBLIC_FALLBACK_TOKEN is the committed development value/],
+    ['EXPO_PUBLIC_PRODUCTION_BASE_URL', undefined, /EXPO_PUBLIC_PRODUCTION_BASE_URL is the development placeholder/],
+    [
+      'EXPO_PUBLIC_PRODUCTION_BASE_URL',
+      'http://api.kestrum.example',
+      /EXPO_PUBLIC_PRODUCTION_BASE_URL must be a https/,
+    ],
+    ['EXPO_PUBLIC_API_ORIGINS', 'https://a.example,http://b.example', /EXPO_PUBLIC_API_ORIGINS may list only https/],
+  ])('stops when %s is %s', (name, value, message) => {
+    const development = loadSettings();
+    Object.assign(process.env, releaseOwn);
+    if (value === 'escaped') process.env[name] = development.rsaPublicKey.replace('\n', '\\n');
+    else if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+    expect(() => loadSettings()).toThrow(message);
   });
 });

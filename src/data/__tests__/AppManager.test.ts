@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { cbc } from '@noble/ciphers/aes.js';
 
 import { Api } from '../../api/Api';
 import { settings } from '../../config/settings';
 import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device';
 import { isIOS } from '../../platform/os';
+import { utf8Encode } from '../../utils/bytes';
 import { AppManager } from '../AppManager';
 import { Storage } from '../Storage';
 
@@ -72,17 +74,6 @@ describe('AppManager.getToken', () => {
     await expect(AppManager.instance().getToken()).resolves.toBe('');
   });
 
-  it.each<Platform>(['android', 'ios'])(
-    'fails on %s when the stored token does not decrypt, without a fallback',
-    async (platform) => {
-      onPlatform(platform, true);
-      await AsyncStorage.setItem('kestrum.token', 'K8w1BvRb0mD7zJk5eA4Qvw==');
-      await expect(AppManager.instance().getToken()).rejects.toThrow();
-      expect(android).not.toHaveBeenCalled();
-      expect(ios).not.toHaveBeenCalled();
-    },
-  );
-
   it('fails with the device service when it fails', async () => {
     onPlatform('android');
     android.mockRejectedValue(new Error('device service down'));
@@ -103,14 +94,40 @@ describe('AppManager.getVersion', () => {
     if (stored !== undefined) await Storage.instance().setString('version', stored);
     await expect(AppManager.instance().getVersion()).resolves.toBe('3.1.4');
   });
-
-  it('fails when the stored version does not decrypt', async () => {
-    await AsyncStorage.setItem('kestrum.version', 'AAAAAAAA');
-    await expect(AppManager.instance().getVersion()).rejects.toThrow();
-    expect(packageRecord).not.toHaveBeenCalled();
-  });
 });
 
+/** Sealed like the store seals, from raw bytes and under any key texts. */
+function sealBytes(bytes: Uint8Array, key = settings().aesKey): string {
+  return Buffer.from(cbc(utf8Encode(key), utf8Encode(settings().aesIv)).encrypt(bytes)).toString('base64');
+}
+
+// Each of these would otherwise fail every request of every later launch.
+describe.each<['token' | 'version', () => Promise<string>, string]>([
+  ['token', () => AppManager.instance().getToken(), 'a1b2c3d4e5f60718'],
+  ['version', () => AppManager.instance().getVersion(), '3.1.4'],
+])('a stored %s that cannot be used', (key, read, fallback) => {
+  it.each<[string, () => string]>([
+    ['not base64', () => 'abc%%%'],
+    ['not a whole number of blocks', () => Buffer.alloc(10, 1).toString('base64')],
+    ['bad padding', () => 'K8w1BvRb0mD7zJk5eA4Qvw=='],
+    ['sealed under another key', () => sealBytes(utf8Encode('2.1.0'), 'another-key-0001')],
+    ['opening to a line break', () => sealBytes(utf8Encode('2.1.0\r\nX-Injected: 1'))],
+    ['opening to text outside Latin-1', () => sealBytes(utf8Encode('版本二'))],
+    ['opening to bytes that are not UTF-8', () => sealBytes(Uint8Array.of(0x32, 0xff, 0xfe))],
+  ])('%s counts as absent and is removed', async (_what, entry) => {
+    onPlatform('android');
+    await AsyncStorage.setItem(`kestrum.${key}`, entry());
+    await expect(read()).resolves.toBe(fallback);
+    expect(await AsyncStorage.getItem(`kestrum.${key}`)).toBeNull();
+  });
+
+  it('is kept when it opens to printable Latin-1 text', async () => {
+    onPlatform('android');
+    await Storage.instance().setString(key, 'café 1.0');
+    await expect(read()).resolves.toBe('café 1.0');
+    expect(await AsyncStorage.getItem(`kestrum.${key}`)).not.toBeNull();
+  });
+});
 describe('AppManager.getDevice', () => {
   it.each<[Platform, object, string]>([
     ['ios', { identifierForVendor: '', utsname: { machine: 'iPhone13,2' } }, 'iPhone 12'],

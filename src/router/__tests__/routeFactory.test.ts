@@ -1,6 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { expectConsole } from '../../../jest/console-guard';
 import { Api } from '../../api/Api';
+import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
+import { BlankScreen } from '../../screen/common/BlankScreen';
+import { ImageBrowserScreen } from '../../screen/common/ImageBrowserScreen';
 import { Storage } from '../../data/Storage';
 import { routeFactory } from '../routeFactory';
 import { launchStackNames, parseRouteName } from '../routeName';
@@ -16,7 +20,7 @@ beforeEach(async () => {
 describe('route query', () => {
   it.each([
     ['"+" and a percent escape stand for blanks', '/complaint?token=a+b%20c', 'a b c'],
-    ['a UTF-8 escape', '/complaint?token=%E4%B8%AD', '中'],
+    ['a UTF-8 escape', '/complaint?token=%C3%A9', 'é'],
     ['the last of a repeated key wins', '/complaint?token=one&token=two', 'two'],
     ['an empty value counts as present', '/complaint?token=', ''],
     ['a piece without "=" gives the empty value', '/complaint?token', ''],
@@ -32,11 +36,11 @@ describe('route query', () => {
 
   it('applies token, version, auditing and domain, and persists only token and version', async () => {
     const route = routeFactory({
-      name: '/complaint?token=tk&version=2.1.0&auditing=1&domain=http://10.1.2.3:9000/&other=1',
+      name: '/complaint?token=tk&version=2.1.0&auditing=1&domain=http://127.0.0.1:9000/&other=1',
     });
     expect(route.resolvedPath).toBe('/complaint');
     expect([Api._token, Api._version, Api._auditing]).toEqual(['tk', '2.1.0', true]);
-    expect(Api.complaintUser).toBe('http://10.1.2.3:9000//v1/complaint/user');
+    expect(Api.complaintUser).toBe('http://127.0.0.1:9000//v1/complaint/user');
     await settle();
     expect(await Storage.instance().getString('token')).toBe('tk');
     expect(await Storage.instance().getString('version')).toBe('2.1.0');
@@ -89,11 +93,24 @@ describe('route table', () => {
   });
 
   it('hands arguments to the image browser only', () => {
-    const args = { galleryItems: [], imageType: 'file' };
+    const args = {
+      galleryItems: [new ImageBrowserItem({ id: 1, image: 'images/ic_success.png' })],
+      imageType: ImageType.asset,
+    };
     const browser = routeFactory({ name: '/image_browser', arguments: args }).build();
+    expect(browser.type).toBe(ImageBrowserScreen);
     expect(browser.props).toEqual({ arguments: args });
     const blank = routeFactory({ name: '/unknown', arguments: args }).build();
     expect(blank.props).toEqual({});
+  });
+
+  it.each([
+    ['no arguments', undefined],
+    ['an empty list', { galleryItems: [], imageType: ImageType.file }],
+    ['no list', { imageType: ImageType.file }],
+    ['an unknown kind', { galleryItems: [new ImageBrowserItem({ id: 1 })], imageType: 'url' }],
+  ])('builds the blank page for the image browser with %s', (_what, args) => {
+    expect(routeFactory({ name: '/image_browser', arguments: args }).build().type).toBe(BlankScreen);
   });
 });
 
@@ -133,6 +150,7 @@ describe('hostile route names', () => {
   }
 
   it('never crash the factory or the launch stack', async () => {
+    expectConsole('warn', /^\[route\] /);
     const random = mulberry32(20261219);
     for (let i = 0; i < 500; i++) {
       const name = randomName(random);

@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { Application } from '../../../../main';
 import { pushNamed } from '../../../router/navigator';
 import { hostCalls, openForm, resetFakes, settle } from './formHarness';
 
@@ -45,6 +46,22 @@ describe('closing the success screen', () => {
     expect(hostCalls()).toEqual(taps.map(() => ({ method: 'pop', args: null })));
     // The module never leaves by itself: with a host that does not act, the screen stays.
     expect(screen.getByRole('header', { name: '投诉举报' })).toBeOnTheScreen();
+    expect(screen.getByText('投诉已提交')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ('icon' | 'button')[]]>([
+    ['a tap on 关闭', ['button']],
+    ['a tap on the icon and two on 关闭', ['icon', 'button', 'button']],
+  ])('opened with no complaint screen beneath, %s still asks the host once per tap', async (_case, taps) => {
+    render(<Application initialRoute="/complaint_success" />);
+    await screen.findByRole('header', { name: '投诉举报' });
+    await settle();
+    expect(screen.queryByRole('radio')).toBeNull();
+    const controls = closeControls();
+    for (const tap of taps) fireEvent.press(controls[tap]);
+    await waitFor(() => expect(hostCalls()).toHaveLength(taps.length));
+    await settle();
+    expect(hostCalls()).toEqual(taps.map(() => ({ method: 'pop', args: null })));
     expect(screen.getByText('投诉已提交')).toBeOnTheScreen();
   });
 });
