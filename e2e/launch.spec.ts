@@ -6,12 +6,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
+import appConfig from '../app.json';
+
 import {
   apiPosts,
   attachPictures,
   isAllWhite,
   moduleFrame,
   openHostOn,
+  popCalls,
   openSealedPreference,
   receivedComplaints,
   scenarios,
@@ -75,8 +78,11 @@ scenario(
 
 // Not in the table: "/nowhere", the table's path in another letter case, and "/complaint/" (whose
 // top piece is the whole route, a path the table does not hold).
-for (const unknown of ['/nowhere', '/Complaint', '/complaint/']) {
+// "/image_browser" as a launch route carries no pictures, so it has no screen to show either.
+for (const unknown of ['/nowhere', '/Complaint', '/complaint/', '/image_browser']) {
   scenario(`"${unknown}" shows a blank page, and its token still applies`, async (page) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
     await openHostOn(page, harness, `${unknown}?token=lost+key`);
     const frame = await moduleFrame(page);
     const stored = await storedPreferences(frame, ['kestrum.token']);
@@ -85,6 +91,7 @@ for (const unknown of ['/nowhere', '/Complaint', '/complaint/']) {
 
     assert.equal((await frame.evaluate(() => document.body.innerText)).trim(), '');
     assert.equal(isAllWhite(await page.locator('#module').screenshot()), true, 'a white page');
+    assert.deepEqual(errors, [], 'and nothing failed on the way');
   });
 }
 
@@ -96,3 +103,42 @@ scenario('"/" opens the complaint screen and stores nothing', async (page) => {
   const keys = await frame.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('kestrum.')));
   assert.deepEqual(keys, []);
 });
+
+scenario('"/complaint_success" opened by itself: each close control still asks the host to pop', async (page) => {
+  const module = await openHostOn(page, harness, '/complaint_success');
+  await module.getByText('投诉已提交').waitFor();
+  await module.getByRole('button', { name: '关闭' }).last().click();
+  await popCalls(page).first().waitFor();
+  await module.getByLabel('关闭').first().click();
+  await popCalls(page).nth(1).waitFor();
+  assert.equal(await popCalls(page).count(), 2);
+  await module.getByText('投诉已提交').waitFor();
+});
+
+scenario(
+  'a stored version that does not open is removed, a version with a line feed is not taken, and the submission goes out',
+  async (page) => {
+    const domain = encodeURIComponent(harness.api.url);
+    // A first run stores good values; then the version is spoiled as another key, or a bad write, would.
+    await openHostOn(page, harness, `/complaint?token=first&version=1.0.0&domain=${domain}`);
+    let frame = await moduleFrame(page);
+    await storedPreferences(frame, ['kestrum.token', 'kestrum.version']);
+    await frame.evaluate(() => localStorage.setItem('kestrum.version', 'K8w1BvRb0mD7zJk5eA4Qvw=='));
+
+    // The next launch carries a version no header can carry: neither it nor the spoiled one may stop the request.
+    const module = await openHostOn(page, harness, `/complaint?token=second&version=2.1%0A&domain=${domain}`);
+    await module.getByText('举报投诉').first().waitFor();
+    await module.getByRole('radio', { name: '要求私下交易' }).click();
+    await attachPictures(page, module, [picture]);
+    await module.getByRole('button', { name: '提交' }).click();
+    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+
+    const [complaint] = await receivedComplaints(harness.api);
+    assert.equal(complaint.token, 'second');
+    // A browser has no package record of its own: the fallback is the app's version name.
+    assert.equal(complaint.headers.version, appConfig.expo.version);
+    frame = await moduleFrame(page);
+    assert.equal(await frame.evaluate(() => localStorage.getItem('kestrum.version')), null);
+    assert.equal(openSealedPreference(await frame.evaluate(() => localStorage.getItem('kestrum.token')!)), 'second');
+  },
+);

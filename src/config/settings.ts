@@ -128,7 +128,7 @@ function originList(name: SettingName, raw: string): string[] {
 function refuseDevelopmentMaterial(value: Settings): void {
   const reused = (name: SettingName) =>
     new SettingsError(
-      `${name} is the committed development value; a release build (EXPO_PUBLIC_RELEASE) needs its own`,
+      `${name} is the committed development value; a release build (EXPO_PUBLIC_RELEASE) needs a value of its own`,
     );
   if (value.rsaPublicKey === parseRsaKey(developmentDefaults.EXPO_PUBLIC_RSA_PUBLIC_KEY)) {
     throw reused('EXPO_PUBLIC_RSA_PUBLIC_KEY');
