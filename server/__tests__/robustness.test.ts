@@ -5,7 +5,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { expectConsole } from '../../jest/console-guard';
-import { REQUEST_LOG_LIMIT } from '../createServer';
+import { MAX_UPLOAD_BYTES, REQUEST_LOG_LIMIT } from '../createServer';
 import { Store } from '../store';
 import { fetch } from 'undici';
 import {
@@ -83,16 +83,23 @@ describe('bodies that are cut off or malformed', () => {
 
   const picture = multipart([{ name: 'multipartFile', filename: 'photo.jpg', bytes: Buffer.alloc(4000, 7) }]);
 
+  const oversized = multipart([
+    { name: 'multipartFile', filename: 'big.jpg', bytes: Buffer.alloc(MAX_UPLOAD_BYTES + 1) },
+  ]);
+  const manyParts = multipart(Array.from({ length: 200 }, (_, i) => ({ name: `field${i}`, bytes: 'x'.repeat(1000) })));
+
   it.each([
-    ['ends inside the file part', picture.body.subarray(0, 2500), picture.contentType],
-    ['ends before the first boundary line is complete', picture.body.subarray(0, 10), picture.contentType],
-    ['has no closing boundary', picture.body.subarray(0, picture.body.length - 30), picture.contentType],
-    ['is not multipart at all', Buffer.from('just some text'), picture.contentType],
-    ['has no boundary in its content type', picture.body, 'multipart/form-data'],
-  ])('a body that %s gets a refusal envelope and the server carries on', async (_what, body, contentType) => {
+    ['ends inside the file part', picture.body.subarray(0, 2500), picture.contentType, 1002],
+    ['ends before the first boundary line is complete', picture.body.subarray(0, 10), picture.contentType, 1002],
+    ['has no closing boundary', picture.body.subarray(0, picture.body.length - 30), picture.contentType, 1002],
+    ['is not multipart at all', Buffer.from('just some text'), picture.contentType, 1002],
+    ['has no boundary in its content type', picture.body, 'multipart/form-data', 1002],
+    ['carries a picture over the size limit', oversized.body, oversized.contentType, 1006],
+    ['carries 200 fields and no picture', manyParts.body, manyParts.contentType, 1003],
+  ])('a body that %s gets a refusal envelope and the server carries on', async (_what, body, contentType, code) => {
     const reply = await rawRequest(t.server.port, multipartRequest(t.server.port, body, contentType));
     expect(reply?.status).toBe(200);
-    expect(JSON.parse(reply!.body)).toMatchObject({ code: 1002 });
+    expect(JSON.parse(reply!.body)).toMatchObject({ code });
     expect((await upload(t.server.url)).json().code).toBe(0);
   });
 
