@@ -37,8 +37,9 @@ function noteRefusal(text: string): void {
 }
 
 /**
- * Token and version travel in request headers (the token sealed, the version as it is). A value a
- * header cannot carry would fail every later request, so it is not taken and the earlier one stays.
+ * Token and version are header texts. The version goes out as it is, so a value no header can carry
+ * would fail every later request; the token, sealed before it goes out, is held to the same rule, as
+ * an access token is header text wherever else it travels. Such a value is not taken; the earlier one stays.
  */
 function takeHeaderValue(key: 'token' | 'version', value: string | undefined): value is string {
   if (value === undefined) return false;
