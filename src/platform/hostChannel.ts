@@ -1,10 +1,14 @@
 /**
- * The host channel on a phone: a native module that the host application registers (see
- * docs/host-integration.md, "The host channel"). Values cross as JSON text so that maps, lists,
- * numbers and null arrive the same on Android and iOS.
+ * The host channel on a phone: the native module in modules/host-channel/, compiled into the host
+ * application (see docs/host-integration.md). Values cross as JSON text so that maps, lists, numbers
+ * and null arrive the same on Android and iOS.
  */
-import { requireOptionalNativeModule } from 'expo';
-
+import {
+  findNativeHostChannel,
+  NATIVE_MODULE_NAME,
+  type NativeCall,
+  type NativeHostChannelModule,
+} from '../../modules/host-channel';
 import {
   type CallHandler,
   describeFailure,
@@ -13,19 +17,7 @@ import {
   HostChannelError,
 } from './hostChannel.types';
 
-export const NATIVE_MODULE_NAME = 'KestrumHostChannel';
-
-/** A call from the host: `arguments` is JSON text ("null" for none). */
-export type NativeCall = { channel: string; id: string; method: string; arguments?: unknown };
-
-/** What the host's native module provides. */
-export type NativeHostChannelModule = {
-  /** Calls the host; resolves with the result as JSON text (or null), rejects with the host's code. */
-  invoke(channel: string, method: string, argumentsJson: string): Promise<unknown>;
-  reply(id: string, resultJson: string): unknown;
-  replyError(id: string, code: string, message: string): unknown;
-  addListener(eventName: 'onCall', listener: (call: NativeCall) => void): { remove(): void };
-};
+export { NATIVE_MODULE_NAME, type NativeCall, type NativeHostChannelModule };
 
 function decode(value: unknown, what: string): unknown {
   if (value === undefined || value === null) return null;
@@ -74,9 +66,14 @@ export function createHostChannel(native: NativeHostChannelModule | null): HostC
   return {
     setCallHandler(channelName, handler) {
       if (native === null) return;
-      if (handler === null) handlers.delete(channelName);
-      else handlers.set(channelName, handler);
+      if (handler === null) {
+        handlers.delete(channelName);
+        return;
+      }
+      handlers.set(channelName, handler);
       subscribe();
+      // The host keeps its calls (the identities) until the form of its session listens.
+      native.ready(channelName);
     },
 
     async invoke(channelName, method, args) {
@@ -102,7 +99,7 @@ export function createHostChannel(native: NativeHostChannelModule | null): HostC
 let current: HostChannel | undefined;
 
 function binding(): HostChannel {
-  current ??= createHostChannel(requireOptionalNativeModule<NativeHostChannelModule>(NATIVE_MODULE_NAME));
+  current ??= createHostChannel(findNativeHostChannel());
   return current;
 }
 

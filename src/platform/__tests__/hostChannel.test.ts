@@ -7,6 +7,7 @@ function nativeHost() {
   let onCall: ((call: NativeCall) => void) | undefined;
   const native = {
     invoke: jest.fn<Promise<unknown>, [string, string, string]>(),
+    ready: jest.fn(),
     reply: jest.fn(),
     replyError: jest.fn(),
     addListener: jest.fn((_event: 'onCall', listener: (call: NativeCall) => void) => {
@@ -52,6 +53,9 @@ describe('native host channel', () => {
       return '';
     });
     channel.setCallHandler(CHANNEL, handler);
+    // The host hands over the calls it kept once the handler is there, and not before.
+    expect(native.addListener.mock.invocationCallOrder[0]).toBeLessThan(native.ready.mock.invocationCallOrder[0]);
+    expect(native.ready.mock.calls).toEqual([[CHANNEL]]);
 
     call({ channel: CHANNEL, id: '1', method: 'setData', arguments: '{"shopMessenger":"s","username":"u"}' });
     call({ channel: CHANNEL, id: '2', method: 'explode', arguments: 'null' });
