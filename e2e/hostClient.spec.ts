@@ -1,0 +1,133 @@
+// The web host client (web/complaint-host.js) against the real module: a page that uses only the
+// client starts the module, hands over identities and receives "pop".
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  attachPictures,
+  receivedComplaints,
+  scenarios,
+  solidPictures,
+  startFlowHarness,
+  type FlowHarness,
+} from './flow';
+
+/** A host page of our own, served from the module's origin, that imports the client and nothing else. */
+const CLIENT_PAGE = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>Client host</title></head>
+  <body>
+    <iframe id="module" title="Complaint module" width="375" height="812"></iframe>
+    <script type="module">
+      import { ChannelError, connectComplaintModule, launchRoute } from '/host/complaint-host.js';
+      window.pops = 0;
+      window.refusePop = false;
+      window.launchRoute = launchRoute;
+      window.host = connectComplaintModule({
+        frame: document.getElementById('module'),
+        moduleOrigin: location.origin,
+        onPop() {
+          window.pops++;
+          if (window.refusePop) throw new ChannelError('HOST_BUSY', 'not now');
+        },
+      });
+    </script>
+  </body>
+</html>
+`;
+
+type ClientWindow = typeof globalThis & {
+  pops: number;
+  refusePop: boolean;
+  launchRoute(values: Record<string, unknown>): string;
+  host: {
+    start(route: string): void;
+    setData(identities: { shopMessenger: string; username: string }): Promise<unknown>;
+    call(method: string, args?: unknown): Promise<unknown>;
+  };
+  setDataAnswer: Promise<unknown>;
+};
+
+let harness: FlowHarness;
+let folder: string;
+let picture: string;
+
+before(async () => {
+  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-client-'));
+  [picture] = solidPictures(folder, ['#4080c0']);
+  harness = await startFlowHarness();
+});
+
+after(async () => {
+  await harness?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const scenario = scenarios(() => harness);
+
+async function openClientPage(page: Page): Promise<void> {
+  const url = `${harness.web.url}/host/client-host.html`;
+  await page.route(url, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: CLIENT_PAGE }));
+  await page.goto(url);
+  await page.waitForFunction(() => 'host' in window);
+}
+
+scenario(
+  'the client starts the module on an escaped route and hands over identities sent before the form listens',
+  async (page) => {
+    await openClientPage(page);
+    const token = 'tök+en&auditing=1 =/?#';
+    await page.evaluate(
+      ({ token, domain }) => {
+        const w = window as ClientWindow;
+        w.host.start(w.launchRoute({ token, version: '2.1.0', domain }));
+        // At once: the module page has not even loaded, so the client must repeat the call.
+        w.setDataAnswer = w.host.setData({ shopMessenger: '商家小助手-8842', username: '张三' });
+      },
+      { token, domain: harness.api.url },
+    );
+    assert.equal(await page.evaluate(() => (window as ClientWindow).setDataAnswer), '');
+
+    const module = page.frameLocator('#module');
+    await module.getByRole('radio', { name: '广告骚扰' }).click();
+    await attachPictures(page, module, [picture]);
+    await module.getByRole('button', { name: '提交' }).click();
+    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+
+    const [complaint] = await receivedComplaints(harness.api);
+    assert.equal(complaint.shopMessenger, '商家小助手-8842');
+    assert.equal(complaint.username, '张三');
+    assert.equal(complaint.token, token, 'every character of the token survived the launch route');
+    assert.equal(complaint.headers.version, '2.1.0');
+  },
+);
+
+scenario('each back tap reaches the client once as "pop"; a refused pop leaves the form as it is', async (page) => {
+  await openClientPage(page);
+  await page.evaluate((domain) => {
+    const w = window as ClientWindow;
+    w.host.start(w.launchRoute({ token: 'demo-token-0001', version: '2.1.0', domain }));
+  }, harness.api.url);
+  const module = page.frameLocator('#module');
+  await module.getByText('举报投诉').first().waitFor();
+  // Messages between the windows keep their order: once this call is answered, every earlier pop is in.
+  const roundTrip = () => page.evaluate(() => (window as ClientWindow).host.call('ping'));
+
+  await module.getByRole('button', { name: '返回' }).click();
+  assert.equal(await roundTrip(), null, 'the module answers a method it does not know with null');
+  assert.equal(await page.evaluate(() => (window as ClientWindow).pops), 1);
+
+  await page.evaluate(() => {
+    (window as ClientWindow).refusePop = true;
+  });
+  await module.getByRole('button', { name: '返回' }).click();
+  await roundTrip();
+  assert.equal(await page.evaluate(() => (window as ClientWindow).pops), 2);
+  assert.equal(await module.getByText('举报投诉').first().isVisible(), true);
+  assert.equal(await module.getByRole('alert').count(), 0);
+});
