@@ -8,6 +8,8 @@ import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import type { ComplaintHost, launchRoute } from '../web/complaint-host';
+
 import {
   attachPictures,
   receivedComplaints,
@@ -41,15 +43,12 @@ const CLIENT_PAGE = `<!doctype html>
 </html>
 `;
 
-type ClientWindow = typeof globalThis & {
+/** What the page above puts on its window: the client's own types, as host pages see them. */
+type ClientWindow = Window & {
   pops: number;
   refusePop: boolean;
-  launchRoute(values: Record<string, unknown>): string;
-  host: {
-    start(route: string): void;
-    setData(identities: { shopMessenger: string; username: string }): Promise<unknown>;
-    call(method: string, args?: unknown): Promise<unknown>;
-  };
+  launchRoute: typeof launchRoute;
+  host: ComplaintHost;
   setDataAnswer: Promise<unknown>;
 };
 
@@ -84,14 +83,14 @@ scenario(
     const token = 'tök+en&auditing=1 =/?#';
     await page.evaluate(
       ({ token, domain }) => {
-        const w = window as ClientWindow;
+        const w = window as unknown as ClientWindow;
         w.host.start(w.launchRoute({ token, version: '2.1.0', domain }));
         // At once: the module page has not even loaded, so the client must repeat the call.
         w.setDataAnswer = w.host.setData({ shopMessenger: '商家小助手-8842', username: '张三' });
       },
       { token, domain: harness.api.url },
     );
-    assert.equal(await page.evaluate(() => (window as ClientWindow).setDataAnswer), '');
+    assert.equal(await page.evaluate(() => (window as unknown as ClientWindow).setDataAnswer), '');
 
     const module = page.frameLocator('#module');
     await module.getByRole('radio', { name: '广告骚扰' }).click();
@@ -110,24 +109,24 @@ scenario(
 scenario('each back tap reaches the client once as "pop"; a refused pop leaves the form as it is', async (page) => {
   await openClientPage(page);
   await page.evaluate((domain) => {
-    const w = window as ClientWindow;
+    const w = window as unknown as ClientWindow;
     w.host.start(w.launchRoute({ token: 'demo-token-0001', version: '2.1.0', domain }));
   }, harness.api.url);
   const module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
   // Messages between the windows keep their order: once this call is answered, every earlier pop is in.
-  const roundTrip = () => page.evaluate(() => (window as ClientWindow).host.call('ping'));
+  const roundTrip = () => page.evaluate(() => (window as unknown as ClientWindow).host.call('ping'));
 
   await module.getByRole('button', { name: '返回' }).click();
   assert.equal(await roundTrip(), null, 'the module answers a method it does not know with null');
-  assert.equal(await page.evaluate(() => (window as ClientWindow).pops), 1);
+  assert.equal(await page.evaluate(() => (window as unknown as ClientWindow).pops), 1);
 
   await page.evaluate(() => {
-    (window as ClientWindow).refusePop = true;
+    (window as unknown as ClientWindow).refusePop = true;
   });
   await module.getByRole('button', { name: '返回' }).click();
   await roundTrip();
-  assert.equal(await page.evaluate(() => (window as ClientWindow).pops), 2);
+  assert.equal(await page.evaluate(() => (window as unknown as ClientWindow).pops), 2);
   assert.equal(await module.getByText('举报投诉').first().isVisible(), true);
   assert.equal(await module.getByRole('alert').count(), 0);
 });
