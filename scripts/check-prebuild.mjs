@@ -18,7 +18,8 @@ const ANDROID_MODULE = 'com.veltramor.kestrum.tolvan.hostchannel.HostChannelModu
 const IOS_MODULE = 'HostChannelModule';
 const IOS_POD = 'HostChannel';
 
-const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' };
+// Expo's tools run offline: the template is fetched once by npm, as a tarball.
+const env = { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
 
 function run(command, args, cwd) {
   try {

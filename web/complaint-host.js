@@ -133,17 +133,22 @@ export function connectComplaintModule({ frame, moduleOrigin, onPop, window: win
       }
       const round = ++setDataRound;
       const deadline = Date.now() + giveUpMs;
+      // Any attempt's answer counts, also one that comes after the next attempt went out.
+      let finish;
+      const answered = new Promise((resolve) => (finish = resolve));
       for (;;) {
-        const attempt = call('setData', { shopMessenger, username }).then(
-          (result) => ({ result }),
-          (error) => ({ error }),
-        );
-        const outcome = await Promise.race([attempt, sleep(answerMs).then(() => ({ silent: true }))]);
+        const refused = new Promise((resolve) => {
+          call('setData', { shopMessenger, username }).then(
+            (result) => finish({ result }),
+            (error) => (error.code === 'NOT_IMPLEMENTED' ? resolve('refused') : finish({ error })),
+          );
+        });
+        let next = await Promise.race([answered, refused, sleep(answerMs).then(() => 'silent')]);
+        if (typeof next === 'string') next = await Promise.race([answered, sleep(retryMs).then(() => next)]);
         if (round !== setDataRound) throw new ChannelError('SUPERSEDED', 'a later setData replaced this one');
-        if ('result' in outcome) return outcome.result;
-        if (outcome.error && outcome.error.code !== 'NOT_IMPLEMENTED') throw outcome.error;
+        if (typeof next === 'object' && 'result' in next) return next.result;
+        if (typeof next === 'object') throw next.error;
         if (Date.now() > deadline) throw new ChannelError('NO_ANSWER', 'the module did not answer setData');
-        await sleep(retryMs);
       }
     },
 

@@ -1,0 +1,92 @@
+// The web host client's own rules, with a stand-in window and frame: what it reads, what it answers,
+// and how "setData" waits for the module. The browser test e2e/hostClient.spec.ts runs it against the
+// real module.
+import { ChannelError, connectComplaintModule } from '../web/complaint-host.js';
+
+const CHANNEL = 'com.veltramor.kestrum.tolvan.complaint';
+const MODULE_ORIGIN = 'https://complaint.example';
+
+type Posted = { message: Record<string, unknown>; origin: string };
+
+function stage(onPop: () => void | Promise<void> = () => undefined) {
+  const posted: Posted[] = [];
+  const moduleWindow = {
+    postMessage: (message: Record<string, unknown>, origin: string) => posted.push({ message, origin }),
+  };
+  const frame = { contentWindow: moduleWindow, src: '' } as unknown as HTMLIFrameElement;
+  let listener: ((event: MessageEvent) => void) | undefined;
+  const win = {
+    addEventListener: (_type: string, fn: (event: MessageEvent) => void) => (listener = fn),
+    removeEventListener: () => (listener = undefined),
+  } as unknown as Window;
+  const host = connectComplaintModule({ frame, moduleOrigin: MODULE_ORIGIN, onPop, window: win });
+  const receive = (data: unknown, from: { source?: unknown; origin?: string } = {}) =>
+    listener?.({ data, source: from.source ?? moduleWindow, origin: from.origin ?? MODULE_ORIGIN } as MessageEvent);
+  return { host, frame, posted, receive };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('web host client', () => {
+  it('answers "pop" from the module frame only, with the error the host throws', async () => {
+    let refuse = false;
+    const pops = jest.fn(() => {
+      if (refuse) throw new ChannelError('HOST_BUSY', 'not now');
+    });
+    const { posted, receive } = stage(pops);
+    const pop = (id: string) => ({ channel: CHANNEL, type: 'call', id, method: 'pop', arguments: null });
+
+    receive(pop('a'), { origin: 'https://elsewhere.example' });
+    receive(pop('b'), { source: {} });
+    receive({ ...pop('c'), channel: 'other.channel' });
+    receive(pop('d'));
+    refuse = true;
+    receive(pop('e'));
+    receive({ channel: CHANNEL, type: 'call', id: 'f', method: 'unknown', arguments: null });
+    await settle();
+
+    expect(pops).toHaveBeenCalledTimes(2);
+    const answers = posted.map(({ message, origin }) => [origin, message.id, message.result, message.error]);
+    expect(answers.sort((a, b) => String(a[1]).localeCompare(String(b[1])))).toEqual([
+      [MODULE_ORIGIN, 'd', null, undefined],
+      [MODULE_ORIGIN, 'e', undefined, { code: 'HOST_BUSY', message: 'not now' }],
+      [MODULE_ORIGIN, 'f', undefined, expect.objectContaining({ code: 'NOT_IMPLEMENTED' })],
+    ]);
+  });
+
+  it('repeats "setData" until the form answers, and a later one replaces it', async () => {
+    const { host, posted, receive } = stage();
+    const options = { answerMs: 20, retryMs: 5 };
+    const first = host.setData({ shopMessenger: 's1', username: 'u1' }, options);
+    await settle();
+    // Not listening yet: the module refuses the first call; the second gets no answer at all.
+    receive({
+      channel: CHANNEL,
+      type: 'reply',
+      id: posted[0].message.id,
+      error: { code: 'NOT_IMPLEMENTED', message: 'x' },
+    });
+    while (posted.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The silent call's answer comes late, after the next call went out: it still counts.
+    receive({ channel: CHANNEL, type: 'reply', id: posted[1].message.id, result: '' });
+    await expect(first).resolves.toBe('');
+    expect(posted.every(({ message }) => message.method === 'setData' && message.type === 'call')).toBe(true);
+    expect(posted[0].message.arguments).toEqual({ shopMessenger: 's1', username: 'u1' });
+
+    const replaced = host.setData({ shopMessenger: 's2', username: 'u2' }, options);
+    const last = host.setData({ shopMessenger: 's3', username: 'u3' }, options);
+    await expect(replaced).rejects.toMatchObject({ name: 'ChannelError', code: 'SUPERSEDED' });
+    receive({ channel: CHANNEL, type: 'reply', id: posted.at(-1)!.message.id, result: '' });
+    await expect(last).resolves.toBe('');
+    expect(posted.at(-1)!.message.arguments).toEqual({ shopMessenger: 's3', username: 'u3' });
+  });
+
+  it.each([
+    ['an origin with a path', { moduleOrigin: 'https://complaint.example/app' }],
+    ['no pop handler', { onPop: undefined }],
+  ])('refuses %s', (_, change) => {
+    const frame = { contentWindow: null } as unknown as HTMLIFrameElement;
+    const options = { frame, moduleOrigin: MODULE_ORIGIN, onPop: () => undefined, window: {} as Window, ...change };
+    expect(() => connectComplaintModule(options as Parameters<typeof connectComplaintModule>[0])).toThrow(TypeError);
+  });
+});
