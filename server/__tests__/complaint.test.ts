@@ -3,6 +3,7 @@ import { fetch } from 'undici';
 
 import {
   CHINESE,
+  complaintForm,
   formBody,
   getJson,
   identity,
@@ -11,6 +12,7 @@ import {
   startTestServer,
   TOKEN,
   uploadPicture,
+  type FormChanges,
   type TestServer,
 } from './support';
 
@@ -26,23 +28,9 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 const sealedEmpty = seal('');
-const sealedUser = seal('merchant_01');
 
-/** A valid form in the client's key order; entries can be replaced or dropped per case. */
-function form(overrides: Record<string, string | null | undefined> = {}): string {
-  const entries: [string, string | null | undefined][] = [
-    ['reportType', '4'],
-    ['content', null],
-    ['shopMessenger', sealedUser],
-    ['username', sealedUser],
-    ['imageJson', JSON.stringify([picture])],
-  ];
-  return formBody(
-    entries
-      .map(([key, value]): [string, string | null | undefined] => [key, key in overrides ? overrides[key] : value])
-      .filter((entry): entry is [string, string | null] => entry[1] !== undefined),
-  );
-}
+/** A valid form with the picture uploaded first; fields can be replaced or dropped per case. */
+const form = (changes: FormChanges = {}) => complaintForm([picture], changes);
 
 async function lastComplaint() {
   const complaints = await getJson(base, '/v1/dev/complaints');
@@ -110,7 +98,7 @@ describe('complaint', () => {
 
   const badPadding = Buffer.alloc(128, 1).toString('base64');
 
-  it.each<[string, Record<string, string | null | undefined> | string, number]>([
+  it.each<[string, FormChanges | string, number]>([
     ['report type 0', { reportType: '0' }, 1020],
     ['report type 8', { reportType: '8' }, 1020],
     ['report type 1.0', { reportType: '1.0' }, 1020],

@@ -1,20 +1,9 @@
-import { existsSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { launchBrowser } from '../../scripts/chromium';
 import { identity, startTestServer, type TestServer } from './support';
-
-/** CHROMIUM_PATH, else `chromium` found on PATH (Playwright wants a full path). */
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('chromium is not on PATH; set CHROMIUM_PATH to the browser executable');
-}
 
 /** A blank page on its own origin, from which the browser calls the API server. */
 async function startPageServer(): Promise<{ origin: string; close(): Promise<void> }> {
@@ -36,7 +25,7 @@ beforeAll(async () => {
   allowedPage = await startPageServer();
   otherPage = await startPageServer();
   t = await startTestServer({ allowedOrigins: [allowedPage.origin] });
-  browser = await chromium.launch({ executablePath: chromiumPath() });
+  browser = await launchBrowser();
 }, 30_000);
 afterAll(async () => {
   await browser?.close();

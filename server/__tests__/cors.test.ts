@@ -1,8 +1,6 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { request } from 'undici';
 
-import { identity, multipart, startTestServer, type TestServer } from './support';
+import { identity, sendUpload, startTestServer, type TestServer } from './support';
 
 const ALLOWED = 'http://127.0.0.1:8081';
 
@@ -24,16 +22,8 @@ function preflight(origin: string) {
   });
 }
 
-function sendUpload(origin?: string) {
-  const { body, contentType } = multipart([{ name: 'multipartFile', filename: 'photo_out.jpg', bytes: 'jpeg' }]);
-  return request(`${t.server.url}/v1/fileupload/image`, {
-    method: 'POST',
-    headers: { ...identity(), 'content-type': contentType, ...(origin ? { origin } : {}) },
-    body,
-  });
-}
-
-const pictures = () => readdirSync(path.join(t.dataDir, 'images')).length;
+const uploadFrom = (origin?: string) =>
+  sendUpload(t.server.url, undefined, { ...identity(), ...(origin ? { origin } : {}) });
 
 describe('cross-origin calls', () => {
   it('answers a preflight from an allowed origin with that origin, never "*"', async () => {
@@ -58,32 +48,32 @@ describe('cross-origin calls', () => {
   });
 
   it('serves a request from an allowed origin with the CORS headers', async () => {
-    const response = await sendUpload(ALLOWED);
-    expect(await response.body.json()).toMatchObject({ code: 0 });
-    expect(response.headers['access-control-allow-origin']).toBe(ALLOWED);
-    expect(response.headers.vary).toBe('Origin');
+    const response = await uploadFrom(ALLOWED);
+    expect(await response.json()).toMatchObject({ code: 0 });
+    expect(response.headers.get('access-control-allow-origin')).toBe(ALLOWED);
+    expect(response.headers.get('vary')).toBe('Origin');
   });
 
   it.each(['http://evil.example', 'http://127.0.0.1:8082', 'http://127.0.0.1:8081/', 'null'])(
     'refuses the origin %s without CORS headers and without acting',
     async (origin) => {
-      const before = pictures();
+      const before = t.pictures().length;
       const flight = await preflight(origin);
       await flight.body.dump();
       expect(flight.statusCode).toBe(403);
       expect(flight.headers['access-control-allow-origin']).toBeUndefined();
 
-      const response = await sendUpload(origin);
-      await response.body.dump();
-      expect(response.statusCode).toBe(403);
-      expect(response.headers['access-control-allow-origin']).toBeUndefined();
-      expect(pictures()).toBe(before);
+      const response = await uploadFrom(origin);
+      await response.arrayBuffer();
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(t.pictures()).toHaveLength(before);
     },
   );
 
   it('serves a request without Origin normally and without CORS headers', async () => {
-    const response = await sendUpload();
-    expect(await response.body.json()).toMatchObject({ code: 0 });
-    expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    const response = await uploadFrom();
+    expect(await response.json()).toMatchObject({ code: 0 });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -1,17 +1,15 @@
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 import { fetch } from 'undici';
 
 import type { Mode } from '../createServer';
 import {
   CHINESE,
-  formBody,
+  complaintForm,
   getJson,
   identity,
-  multipart,
   postComplaint,
   postJson,
-  seal,
+  sendComplaint,
+  sendUpload,
   startTestServer,
   upload,
   uploadPicture,
@@ -43,9 +41,7 @@ const send = (endpoint: Endpoint, query = '', server = base): Promise<Reply> =>
     : postComplaint(server, complaintBody, identity(), query);
 
 const stored = async (endpoint: Endpoint): Promise<number> =>
-  endpoint === 'upload'
-    ? readdirSync(path.join(t.dataDir, 'images')).length
-    : (await getJson(base, '/v1/dev/complaints')).length;
+  endpoint === 'upload' ? t.pictures().length : (await getJson(base, '/v1/dev/complaints')).length;
 
 const answered: [Mode, number, string, number | undefined][] = [
   ['refuse', 200, 'application/json; charset=utf-8', 1001],
@@ -135,19 +131,7 @@ async function loggedInFull(own: TestServer, endpoint: Endpoint) {
 }
 
 function rawSend(endpoint: Endpoint, server: string) {
-  if (endpoint === 'upload') {
-    const { body, contentType } = multipart([{ name: 'multipartFile', filename: 'photo_out.jpg', bytes: 'jpeg' }]);
-    return fetch(`${server}/v1/fileupload/image`, {
-      method: 'POST',
-      headers: { ...identity(), 'content-type': contentType },
-      body,
-    });
-  }
-  return fetch(`${server}/v1/complaint/user`, {
-    method: 'POST',
-    headers: { ...identity(), 'content-type': 'application/x-www-form-urlencoded' },
-    body: complaintBody,
-  });
+  return endpoint === 'upload' ? sendUpload(server) : sendComplaint(server, complaintBody);
 }
 
 describe('refuseFrom', () => {
@@ -213,14 +197,7 @@ describe('reset', () => {
     afterCleanup.push(() => own.stop());
     const other = own.server.url;
     const reference = await uploadPicture(other);
-    const sealed = seal('someone');
-    const body = formBody([
-      ['reportType', '3'],
-      ['content', null],
-      ['shopMessenger', sealed],
-      ['username', sealed],
-      ['imageJson', JSON.stringify([reference])],
-    ]);
+    const body = complaintForm([reference], { reportType: '3' });
     expect((await postComplaint(other, body)).json().code).toBe(0);
     await postJson(other, '/v1/dev/mode', { upload: 'refuse', refuseFrom: 1 });
     await upload(other);
@@ -238,7 +215,7 @@ describe('reset', () => {
     expect(await getJson(other, '/v1/dev/requests')).toEqual([]);
     expect(log).toHaveLength(0);
     expect((await fetch(`${other}/v1/dev/images/${reference}`)).status).toBe(404);
-    expect(readdirSync(path.join(own.dataDir, 'images'))).toEqual([]);
+    expect(own.pictures()).toEqual([]);
     // A reference from before the reset no longer counts as evidence.
     expect((await postComplaint(other, body)).json().code).toBe(1024);
   });

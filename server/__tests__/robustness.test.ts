@@ -1,6 +1,6 @@
 // The server under requests that no well-behaved client sends: cut-off and malformed bodies written
 // byte by byte on raw sockets, foreign Host names, a long session, and a disk that is full.
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -107,7 +107,7 @@ describe('bodies that are cut off or malformed', () => {
     ['half-closes', { end: true }],
     ['resets', { end: false }],
   ])('a client that %s its connection in the middle of a file leaves nothing behind', async (_what, options) => {
-    const before = readdirSync(path.join(t.dataDir, 'images')).length;
+    const before = t.pictures().length;
     const cut = multipartRequest(
       t.server.port,
       picture.body.subarray(0, 2500),
@@ -124,7 +124,7 @@ describe('bodies that are cut off or malformed', () => {
       socket.resetAndDestroy();
     }
     expect((await upload(t.server.url)).json().code).toBe(0);
-    expect(readdirSync(path.join(t.dataDir, 'images'))).toHaveLength(before + 1);
+    expect(t.pictures()).toHaveLength(before + 1);
   });
 
   it('answers broken HTTP with 400 and stays up', async () => {
@@ -225,18 +225,16 @@ describe('a full disk', () => {
   });
   afterEach(() => t.stop());
 
-  const images = () => readdirSync(path.join(t.dataDir, 'images'));
-
   it('refuses an upload whose file cannot be written, and removes what was written of it', async () => {
     expectConsole('error', /storing a picture failed/);
     store.full = true;
     const reply = await upload(t.server.url);
     expect(reply.status).toBe(200);
     expect(reply.json()).toMatchObject({ code: 1030 });
-    expect(images()).toEqual([]);
+    expect(t.pictures()).toEqual([]);
     store.full = false;
     expect((await upload(t.server.url)).json().code).toBe(0);
-    expect(images()).toHaveLength(1);
+    expect(t.pictures()).toHaveLength(1);
   });
 
   it('resets on a full disk: pictures, complaints and log are gone, and the server works again', async () => {
@@ -244,7 +242,7 @@ describe('a full disk', () => {
     store.full = true;
     const reply = await postJson(t.server.url, '/v1/dev/reset', {});
     expect(reply.json()).toEqual({ code: 0 });
-    expect(images()).toEqual([]);
+    expect(t.pictures()).toEqual([]);
     expect(await getJson(t.server.url, '/v1/dev/complaints')).toEqual([]);
     expect(await getJson(t.server.url, '/v1/dev/requests')).toEqual([]);
     expect(existsSync(path.join(t.dataDir, 'dev-server.sqlite'))).toBe(true);

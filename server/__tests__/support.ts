@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fetch } from 'undici';
+import { fetch, type Response } from 'undici';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../createServer';
 
-export const PUBLIC_KEY = path.join(__dirname, '..', 'dev-keys', 'public.pem');
+const PUBLIC_KEY = path.join(__dirname, '..', 'dev-keys', 'public.pem');
 export const TOKEN = '46087236-D2ED-4451-9DDF-9F9AFA9C8283';
 
 /** Seals like the client: 117-byte chunks of the UTF-8 text, each encrypted by the OpenSSL command line. */
@@ -45,6 +45,11 @@ export function identity(overrides: Record<string, string | undefined> = {}): Re
 
 export type Part = { name: string; filename?: string; bytes: Buffer | string };
 
+/** A file part as the client writes a picture; another name puts it where the server does not look. */
+export function picturePart(bytes: Buffer | string = 'jpeg bytes', name = 'multipartFile'): Part {
+  return { name, filename: 'photo_out.jpg', bytes };
+}
+
 /** A multipart body laid out byte for byte as the client writes it. */
 export function multipart(parts: Part[]): { body: Buffer; contentType: string } {
   const boundary = 'kestrum-boundary-0123456789';
@@ -81,6 +86,8 @@ export type TestServer = {
   dataDir: string;
   /** Parent of dataDir, to check that nothing escaped into it. */
   root: string;
+  /** File names in the server's picture folder. */
+  pictures(): string[];
   stop(): Promise<void>;
 };
 
@@ -93,6 +100,7 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
     server,
     dataDir,
     root,
+    pictures: () => readdirSync(path.join(dataDir, 'images')),
     async stop() {
       await server.close();
       rmSync(root, { recursive: true, force: true });
@@ -102,7 +110,7 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
 
 export type Reply = { status: number; contentType: string | null; text: string; json: () => any };
 
-async function toReply(response: Awaited<ReturnType<typeof fetch>>): Promise<Reply> {
+async function toReply(response: Response): Promise<Reply> {
   const text = await response.text();
   return {
     status: response.status,
@@ -112,41 +120,49 @@ async function toReply(response: Awaited<ReturnType<typeof fetch>>): Promise<Rep
   };
 }
 
-export async function upload(
+/** Posts a multipart upload and gives the response as it arrives, its body unread. */
+export function sendUpload(
   base: string,
-  parts: Part[] = [{ name: 'multipartFile', filename: 'photo_out.jpg', bytes: Buffer.from('jpeg bytes') }],
+  parts: Part[] = [picturePart()],
   headers: Record<string, string> = identity(),
   query = '',
-): Promise<Reply> {
+): Promise<Response> {
   const { body, contentType } = multipart(parts);
-  const response = await fetch(`${base}/v1/fileupload/image${query}`, {
+  return fetch(`${base}/v1/fileupload/image${query}`, {
     method: 'POST',
     headers: { ...headers, 'content-type': contentType },
     body,
   });
-  return toReply(response);
+}
+
+export async function upload(...args: Parameters<typeof sendUpload>): Promise<Reply> {
+  return toReply(await sendUpload(...args));
 }
 
 /** Uploads one picture and gives its reference. */
-export async function uploadPicture(base: string, bytes: Buffer | string = 'jpeg bytes'): Promise<string> {
-  const reply = await upload(base, [{ name: 'multipartFile', filename: 'photo_out.jpg', bytes }]);
+export async function uploadPicture(base: string, bytes?: Buffer | string): Promise<string> {
+  const reply = await upload(base, [picturePart(bytes)]);
   const envelope = reply.json();
   if (envelope.code !== 0) throw new Error(`upload refused: ${reply.text}`);
   return envelope.data;
 }
 
-export async function postComplaint(
+/** Posts a URL-encoded complaint and gives the response as it arrives, its body unread. */
+export function sendComplaint(
   base: string,
   body: string,
   headers: Record<string, string> = identity(),
   query = '',
-): Promise<Reply> {
-  const response = await fetch(`${base}/v1/complaint/user${query}`, {
+): Promise<Response> {
+  return fetch(`${base}/v1/complaint/user${query}`, {
     method: 'POST',
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     body,
   });
-  return toReply(response);
+}
+
+export async function postComplaint(...args: Parameters<typeof sendComplaint>): Promise<Reply> {
+  return toReply(await sendComplaint(...args));
 }
 
 export async function getJson(base: string, route: string): Promise<any> {
@@ -166,14 +182,29 @@ export async function postJson(base: string, route: string, value: unknown): Pro
 /** Chinese text, the form of every refusal the user may read. */
 export const CHINESE = /[\u4e00-\u9fff]/;
 
+let sealedName: string | undefined;
+
+/** Field values by key: a text or null (the key alone) replaces the field, undefined leaves it out. */
+export type FormChanges = Record<string, string | null | undefined>;
+
+/** A complaint form the server accepts for these pictures, in the client's key order, with changes. */
+export function complaintForm(pictures: string[], changes: FormChanges = {}): string {
+  sealedName ??= seal('someone');
+  const fields: [string, string | null | undefined][] = [
+    ['reportType', '1'],
+    ['content', null],
+    ['shopMessenger', sealedName],
+    ['username', sealedName],
+    ['imageJson', JSON.stringify(pictures)],
+  ];
+  return formBody(
+    fields
+      .map(([key, value]): [string, string | null | undefined] => [key, key in changes ? changes[key] : value])
+      .filter((entry): entry is [string, string | null] => entry[1] !== undefined),
+  );
+}
+
 /** A complaint body the server accepts: one freshly uploaded picture and sealed identities. */
 export async function validComplaintBody(base: string, reportType = '1'): Promise<string> {
-  const sealed = seal('someone');
-  return formBody([
-    ['reportType', reportType],
-    ['content', null],
-    ['shopMessenger', sealed],
-    ['username', sealed],
-    ['imageJson', JSON.stringify([await uploadPicture(base)])],
-  ]);
+  return complaintForm([await uploadPicture(base)], { reportType });
 }

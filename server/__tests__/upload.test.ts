@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fetch } from 'undici';
 
 import { MAX_UPLOAD_BYTES } from '../createServer';
-import { CHINESE, identity, startTestServer, upload, type Part, type TestServer } from './support';
+import { CHINESE, identity, picturePart, startTestServer, upload, type Part, type TestServer } from './support';
 
 let t: TestServer;
 let base: string;
@@ -30,7 +30,7 @@ function trickyBytes(): Buffer {
 describe('picture upload', () => {
   it('stores the bytes unchanged under a reference of its own and serves them back as JPEG', async () => {
     const bytes = trickyBytes();
-    const reply = await upload(base, [{ name: 'multipartFile', filename: 'photo_out.jpg', bytes }]);
+    const reply = await upload(base, [picturePart(bytes)]);
 
     expect(reply.status).toBe(200);
     expect(reply.contentType).toBe('application/json; charset=utf-8');
@@ -57,26 +57,20 @@ describe('picture upload', () => {
       const reply = await upload(base, [{ name: 'multipartFile', filename, bytes: 'evil' }]);
       const reference = reply.json().data;
       expect(reference).toMatch(REFERENCE);
-      expect(readdirSync(path.join(t.dataDir, 'images'))).toContain(reference);
+      expect(t.pictures()).toContain(reference);
       expect(existsSync(path.join(t.root, 'escape.jpg'))).toBe(false);
       expect(existsSync(path.join(t.dataDir, 'escape.jpg'))).toBe(false);
       expect(existsSync('/tmp/escape.jpg')).toBe(false);
     },
   );
 
-  const picture = (name = 'multipartFile', bytes: Buffer | string = 'jpeg'): Part => ({
-    name,
-    filename: 'photo_out.jpg',
-    bytes,
-  });
-
   it.each<[string, Part[], number]>([
     ['no part at all', [], 1003],
     ['only a text field', [{ name: 'multipartFile', bytes: 'not a file' }], 1003],
-    ['the file under another field name', [picture('file')], 1003],
-    ['an empty file', [picture('multipartFile', '')], 1004],
-    ['two files', [picture(), picture()], 1005],
-    ['a second file under another name', [picture(), picture('other')], 1005],
+    ['the file under another field name', [picturePart('jpeg', 'file')], 1003],
+    ['an empty file', [picturePart('')], 1004],
+    ['two files', [picturePart(), picturePart()], 1005],
+    ['a second file under another name', [picturePart(), picturePart('jpeg', 'other')], 1005],
   ])('refuses %s with a Chinese description', async (_case, parts, code) => {
     const reply = await upload(base, parts);
     expect(reply.status).toBe(200);
@@ -104,13 +98,13 @@ describe('picture upload', () => {
   });
 
   it('takes a picture of exactly the size limit and refuses one byte more', async () => {
-    const atLimit = await upload(base, [picture('multipartFile', Buffer.alloc(MAX_UPLOAD_BYTES, 7))]);
+    const atLimit = await upload(base, [picturePart(Buffer.alloc(MAX_UPLOAD_BYTES, 7))]);
     expect(atLimit.json().code).toBe(0);
 
-    const before = readdirSync(path.join(t.dataDir, 'images')).length;
-    const over = await upload(base, [picture('multipartFile', Buffer.alloc(MAX_UPLOAD_BYTES + 1, 7))]);
+    const before = t.pictures().length;
+    const over = await upload(base, [picturePart(Buffer.alloc(MAX_UPLOAD_BYTES + 1, 7))]);
     expect(over.json()).toMatchObject({ code: 1006, description: expect.stringMatching(CHINESE) });
-    expect(readdirSync(path.join(t.dataDir, 'images'))).toHaveLength(before);
+    expect(t.pictures()).toHaveLength(before);
   });
 });
 
