@@ -60,28 +60,70 @@ document.getElementById('clear-log').addEventListener('click', () => {
 
 if (config.apiUrl) setUpServerPanel(config.apiUrl);
 
+// The panel shows what the server does now: it reads the switches when the page loads (the server
+// keeps them across reloads) and sends each change at once, then shows what the server answered.
 function setUpServerPanel(apiUrl) {
   const modes = config.modes || ['ok'];
-  for (const id of ['upload-mode', 'complaint-mode']) {
-    const select = document.getElementById(id);
+  const uploadMode = document.getElementById('upload-mode');
+  const complaintMode = document.getElementById('complaint-mode');
+  const refuseFrom = document.getElementById('refuse-from');
+  for (const select of [uploadMode, complaintMode]) {
     for (const mode of modes) select.add(new Option(mode, mode));
   }
   document.getElementById('complaints-link').href = '/host/complaints.html';
   document.getElementById('server-panel').hidden = false;
-  document.getElementById('apply-mode').addEventListener('click', async () => {
-    const refuseFrom = document.getElementById('refuse-from').value;
+
+  function show(settings) {
+    uploadMode.value = settings.upload;
+    complaintMode.value = settings.complaint;
+    refuseFrom.value = settings.refuseFrom === null ? '' : String(settings.refuseFrom);
+  }
+
+  async function read() {
+    try {
+      const response = await fetch(apiUrl + '/v1/dev/mode');
+      if (!response.ok) throw new Error('HTTP ' + response.status);
+      show(await response.json());
+    } catch (error) {
+      addLog('server mode could not be read: ' + error.message);
+    }
+  }
+
+  async function send() {
     const body = {
-      upload: document.getElementById('upload-mode').value,
-      complaint: document.getElementById('complaint-mode').value,
-      refuseFrom: refuseFrom ? Number(refuseFrom) : null,
+      upload: uploadMode.value,
+      complaint: complaintMode.value,
+      refuseFrom: refuseFrom.value ? Number(refuseFrom.value) : null,
     };
-    const response = await fetch(apiUrl + '/v1/dev/mode', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    addLog('server mode ' + JSON.stringify(body) + ' → ' + response.status);
+    try {
+      const response = await fetch(apiUrl + '/v1/dev/mode', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      const answer = await response.json();
+      addLog('server mode ' + JSON.stringify(body) + ' → ' + response.status);
+      if (response.ok) return show(answer);
+      addLog('server mode refused: ' + answer.result);
+    } catch (error) {
+      addLog('server mode could not be set: ' + error.message);
+    }
+    // The setting was not taken: show the one the server keeps.
+    await read();
+  }
+
+  // Held until the first reading is in, so that it cannot overwrite a choice made meanwhile.
+  const controls = [uploadMode, complaintMode, refuseFrom];
+  for (const control of controls) control.disabled = true;
+  // Changes are sent one after another, so the last one chosen is the one the server keeps.
+  let queue = read().then(() => {
+    for (const control of controls) control.disabled = false;
   });
+  for (const control of controls) {
+    control.addEventListener('change', () => {
+      queue = queue.then(send);
+    });
+  }
 }
 
 const initial = new URLSearchParams(window.location.search).get('route');
