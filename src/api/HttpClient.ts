@@ -1,6 +1,7 @@
 import { AppManager } from '../data/AppManager';
 import { readFileBytes } from '../platform/fileBytes';
 import type { LocalFile } from '../platform/files.types';
+import { platformHttpRequest } from '../platform/httpRequest';
 import { isIOS } from '../platform/os';
 import { utf8Encode } from '../utils/bytes';
 import { toHeaderText } from '../utils/headerText';
@@ -14,16 +15,18 @@ import { Response } from './response';
 import {
   Transport,
   TransportError,
-  type FetchLike,
+  type HttpRequestFactory,
   type Interceptor,
   type RequestOptions,
   type TransportResponse,
 } from './transport';
 
-/** Until status and headers have arrived. */
+/** For opening the connection, and again from the end of sending until status and headers. */
 export const CONNECT_TIMEOUT_MS = 5000;
 /** For reading the reply body. */
 export const RECEIVE_TIMEOUT_MS = 3000;
+/** Sending has no limit, but this long without any progress means the network is gone. */
+export const SEND_STALL_TIMEOUT_MS = 15000;
 
 export const NETWORK_ERROR_MESSAGE = '似乎已断开网络连接';
 export const UNKNOWN_ERROR_MESSAGE = '未知错误';
@@ -44,15 +47,19 @@ const HTTP_ERROR_MESSAGES: Readonly<Record<number, string>> = {
   504: NETWORK_ERROR_MESSAGE,
 };
 
+/** Bytes of a request body sent so far, and its length. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 /** A file to upload: a picked or compressed file, a `{ uri }` from a picker, or a path. */
 export type UploadFile = LocalFile | { uri: string } | string;
 
 /** Seams for tests and special hosts; production uses the defaults. */
 export type HttpClientOptions = {
-  /** Defaults to the platform's global `fetch`, looked up per request. */
-  fetch?: FetchLike;
+  /** Defaults to the platform's XMLHttpRequest; tests in Node hand in a stand-in. */
+  requests?: HttpRequestFactory;
   connectTimeout?: number;
   receiveTimeout?: number;
+  sendStallTimeout?: number;
   /** Reads an upload's bytes; defaults to the platform's file reader. */
   readFile?: (path: string) => Promise<Uint8Array>;
   /** Where the development log goes; defaults to console.log. */
@@ -71,9 +78,6 @@ class RequestLock {
     return release;
   }
 }
-
-// The DOM typings only take buffers backed by a plain ArrayBuffer, which ours always are.
-const globalFetch: FetchLike = (url, init) => fetch(url, { ...init, body: init.body as Uint8Array<ArrayBuffer> });
 
 function isDevelopmentBuild(): boolean {
   return typeof __DEV__ !== 'undefined' && __DEV__ && !Api.release;
@@ -97,7 +101,8 @@ function consoleLogInterceptor(log: (text: string) => void): Interceptor {
         [
           `[http] --> ${options.method} ${options.url}`,
           `  options: content-type=${options.contentType}, content-length=${options.body.length}, ` +
-            `connectTimeout=${options.connectTimeout ?? 'none'} ms, receiveTimeout=${options.receiveTimeout ?? 'none'} ms`,
+            `connectTimeout=${options.connectTimeout ?? 'none'} ms, receiveTimeout=${options.receiveTimeout ?? 'none'} ms, ` +
+            `sendStallTimeout=${options.sendStallTimeout ?? 'none'} ms`,
           ...headerLines(options.headers),
         ].join('\n'),
       );
@@ -147,15 +152,18 @@ export class HttpClient {
   }
 
   _initDio(): void {
-    this._transport = new Transport(this._options.fetch ?? globalFetch);
+    this._transport = new Transport(this._options.requests ?? platformHttpRequest);
     this._transport.interceptors.push(this._handlers());
     if (isDevelopmentBuild()) {
       this._transport.interceptors.push(consoleLogInterceptor(this._options.log ?? ((text) => console.log(text))));
     }
   }
 
-  /** Posts a URL-encoded form, or the multipart form of `upload`. */
-  async post(url: string, data: FormFields | MultipartForm): Promise<Response> {
+  /**
+   * Posts a URL-encoded form, or the multipart form of `upload`. `onProgress` hears how much of the
+   * body has been sent, where the platform reports it.
+   */
+  async post(url: string, data: FormFields | MultipartForm, onProgress?: UploadProgress): Promise<Response> {
     let reply: TransportResponse;
     try {
       const multipart = data instanceof MultipartForm;
@@ -165,6 +173,7 @@ export class HttpClient {
         headers: [],
         contentType: multipart ? data.contentType : FORM_CONTENT_TYPE,
         body: multipart ? data.encode() : utf8Encode(encodeFormBody(data)),
+        onUploadProgress: onProgress,
       });
     } catch (error) {
       return this._failureResponse(error);
@@ -178,13 +187,13 @@ export class HttpClient {
   }
 
   /** Sends one file as the multipart field "multipartFile"; fails before any request when the file cannot be read. */
-  async upload(file: UploadFile, url: string): Promise<Response> {
+  async upload(file: UploadFile, url: string, onProgress?: UploadProgress): Promise<Response> {
     const path = typeof file === 'string' ? file : 'path' in file ? file.path : file.uri;
     const bytes = await (this._options.readFile ?? readFileBytes)(path);
     const form = new MultipartForm([
       ['multipartFile', { filename: lastPathComponent(path), contentType: 'application/octet-stream', bytes }],
     ]);
-    return this.post(url, form);
+    return this.post(url, form, onProgress);
   }
 
   /** Picks the message for a refused status, keeps it as `errorDescription` and shows it when asked to. */
@@ -213,7 +222,12 @@ export class HttpClient {
     if (!this.isConnected) return this._createNetworkErrorRespone();
     if (error instanceof TransportError) {
       if (error.response) return this._createErrorRespone(error.response.status, error.response.statusText);
-      if (error.kind === 'connectTimeout' || error.kind === 'receiveTimeout' || error.kind === 'connectionError') {
+      if (
+        error.kind === 'connectTimeout' ||
+        error.kind === 'receiveTimeout' ||
+        error.kind === 'sendStalled' ||
+        error.kind === 'connectionError'
+      ) {
         return this._createNetworkErrorRespone();
       }
     }
@@ -256,6 +270,7 @@ export class HttpClient {
       ...options,
       connectTimeout: this._options.connectTimeout ?? CONNECT_TIMEOUT_MS,
       receiveTimeout: this._options.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
+      sendStallTimeout: this._options.sendStallTimeout ?? SEND_STALL_TIMEOUT_MS,
     };
     const release = await this._lock.acquire();
     try {

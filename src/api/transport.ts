@@ -1,27 +1,17 @@
+import type { HttpRequestFactory, HttpRequestLike, UploadProgressEvent } from '../platform/httpRequest.types';
 import { utf8Decode } from '../utils/bytes';
 
 /**
- * The module's HTTP transport: `fetch` with per-request time limits, our own
- * body bytes, a status check, JSON decoding of replies and an interceptor
- * chain. The same code runs on a phone, in a browser and in Node.
+ * The module's HTTP transport: XMLHttpRequest (the browser's, or React Native's on a phone) with
+ * per-phase time limits, our own body bytes, a status check, JSON decoding of replies and an
+ * interceptor chain. XMLHttpRequest rather than fetch because its upload events tell when the body
+ * has gone out and how much of it: the limits bound the waits for the network, never the sending of a
+ * large body over a slow uplink.
  *
- * Redirects are left to `fetch`, which follows up to 20 of them: a browser
- * hides the target of a redirect from script, so counting them ourselves
- * would only work off the web.
+ * Redirects are left to the platform, which follows them itself.
  */
 
-/** The part of `fetch` the transport uses; undici's and the platform's both fit. */
-export type FetchLike = (
-  url: string,
-  init: { method: string; headers: [string, string][]; body: Uint8Array; signal: AbortSignal },
-) => Promise<FetchResponse>;
-
-export type FetchResponse = {
-  status: number;
-  statusText: string;
-  headers: { forEach(callback: (value: string, name: string) => void): void; get(name: string): string | null };
-  arrayBuffer(): Promise<ArrayBuffer>;
-};
+export type { HttpRequestFactory, HttpRequestLike } from '../platform/httpRequest.types';
 
 export type RequestOptions = {
   method: 'POST';
@@ -30,10 +20,20 @@ export type RequestOptions = {
   headers: [string, string][];
   contentType: string;
   body: Uint8Array;
-  /** Milliseconds from the start of the request until status and headers have arrived. */
+  /**
+   * Milliseconds for opening the connection (until the body starts to go out), and again, separately,
+   * from the end of sending until status and headers have arrived.
+   */
   connectTimeout?: number;
   /** Milliseconds for reading the whole reply body once the headers are in. */
   receiveTimeout?: number;
+  /**
+   * Sending the body has no limit, but a send that makes no progress at all for this long has lost its
+   * network. Without it a dead link would keep the request open for ever.
+   */
+  sendStallTimeout?: number;
+  /** Bytes of the body sent so far and the body's length, as often as the platform reports them. */
+  onUploadProgress?: (sent: number, total: number) => void;
 };
 
 export type TransportResponse = {
@@ -46,8 +46,10 @@ export type TransportResponse = {
 };
 
 export type TransportErrorKind =
-  /** No status and headers within the connect limit. */
+  /** The connection did not open, or no status and headers came after sending, within the connect limit. */
   | 'connectTimeout'
+  /** The body stopped going out: no progress within the stall limit. */
+  | 'sendStalled'
   /** The body did not arrive within the receive limit. */
   | 'receiveTimeout'
   /** The request never got an answer: refused, reset, unknown host, no route. */
@@ -87,7 +89,7 @@ export function isJsonContentType(value: string | null): boolean {
   return value?.split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
-/** Header values must be Latin-1 without line breaks; fetch would fail with an error that looks like a network one. */
+/** Header values must be Latin-1 without line breaks; the platform would fail with an error that looks like a network one. */
 function checkHeaders(headers: [string, string][]): string | undefined {
   for (const [name, value] of headers) {
     if (!/^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/.test(name)) return `invalid header name ${JSON.stringify(name)}`;
@@ -103,7 +105,7 @@ function describeError(error: unknown): string {
 export class Transport {
   readonly interceptors: Interceptor[] = [];
 
-  constructor(private readonly _fetch: FetchLike) {}
+  constructor(private readonly _requests: HttpRequestFactory) {}
 
   /** Resolves with an accepted reply or rejects with a TransportError, after the interceptors have run. */
   async request(initial: RequestOptions): Promise<TransportResponse> {
@@ -148,80 +150,139 @@ export class Transport {
     return error;
   }
 
-  private async _send(options: RequestOptions): Promise<TransportResponse> {
-    const headers: [string, string][] = [
-      ...options.headers,
-      ['content-type', options.contentType],
-      // Browsers drop this forbidden header and compute it themselves; elsewhere it is sent as given.
-      ['content-length', String(options.body.length)],
-    ];
+  private _send(options: RequestOptions): Promise<TransportResponse> {
+    const headers: [string, string][] = [...options.headers, ['content-type', options.contentType]];
+    if (this._requests.setsContentLength) headers.push(['content-length', String(options.body.length)]);
     const invalid = checkHeaders(headers);
-    if (invalid) throw new TransportError('unknown', invalid, options);
+    if (invalid) return Promise.reject(new TransportError('unknown', invalid, options));
 
-    const controller = new AbortController();
-    let timedOut: 'connectTimeout' | 'receiveTimeout' | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    let rejectTimeout: (error: unknown) => void = () => {};
-    const timeout = new Promise<never>((_, reject) => (rejectTimeout = reject));
-    timeout.catch(() => {});
-    const arm = (kind: 'connectTimeout' | 'receiveTimeout', limit: number | undefined) => {
-      clearTimeout(timer);
-      if (limit === undefined) return;
-      timer = setTimeout(() => {
-        timedOut = kind;
-        controller.abort();
-        rejectTimeout(new Error(kind));
-      }, limit);
-    };
-    /** A request that got no (whole) answer: timed out, refused, reset, unresolvable. */
-    const failure = (cause: unknown): TransportError => {
-      const message =
-        timedOut === 'connectTimeout'
-          ? `no reply within ${options.connectTimeout} ms`
-          : timedOut === 'receiveTimeout'
-            ? `reply body not read within ${options.receiveTimeout} ms`
-            : describeError(cause);
-      return new TransportError(timedOut ?? 'connectionError', message, options, undefined, cause);
-    };
+    return new Promise<TransportResponse>((resolve, reject) => {
+      const total = options.body.length;
+      /**
+       * connecting: until the body starts to go out (or, for a body too small to report progress, has gone);
+       * sending: the body on its way; waiting: sent, until status and headers; receiving: the reply body.
+       */
+      let phase: 'connecting' | 'sending' | 'waiting' | 'receiving' | 'settled' = 'connecting';
+      let sent = -1;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let request: HttpRequestLike;
 
-    try {
-      arm('connectTimeout', options.connectTimeout);
-      let reply: FetchResponse;
-      try {
-        // The race also covers a fetch that ignores the abort signal.
-        reply = await Promise.race([
-          this._fetch(options.url, { method: options.method, headers, body: options.body, signal: controller.signal }),
-          timeout,
-        ]);
-      } catch (cause) {
-        // fetch rejects only for requests that got no answer: refused, reset, unresolvable, aborted.
-        throw failure(cause);
-      }
-
-      arm('receiveTimeout', options.receiveTimeout);
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(await Promise.race([reply.arrayBuffer(), timeout]));
-      } catch (cause) {
-        // The connection broke while the body was on its way.
-        throw failure(cause);
-      }
-
-      const responseHeaders: [string, string][] = [];
-      reply.headers.forEach((value, name) => responseHeaders.push([name, value]));
-      const text = utf8Decode(bytes);
-      let data: unknown = text;
-      if (text.length > 0 && isJsonContentType(reply.headers.get('content-type'))) {
-        try {
-          data = JSON.parse(text);
-        } catch {
-          // Kept as text: a refused status still counts by its status, and an accepted one fails
-          // where the reply is read, like any other body that is not a JSON object.
+      const settle = (): boolean => {
+        if (phase === 'settled') return false;
+        phase = 'settled';
+        clearTimeout(timer);
+        return true;
+      };
+      /** A request that got no (whole) answer: timed out, stalled, refused, reset, unresolvable. */
+      const fail = (kind: TransportErrorKind, message: string, cause?: unknown) => {
+        if (!settle()) return;
+        if (kind !== 'connectionError') {
+          try {
+            request.abort();
+          } catch {
+            // Already closed: nothing left to end.
+          }
         }
+        reject(new TransportError(kind, message, options, undefined, cause));
+      };
+      const arm = (limit: number | undefined, onExpiry: () => void) => {
+        clearTimeout(timer);
+        timer = limit === undefined ? undefined : setTimeout(onExpiry, limit);
+      };
+      const armConnect = () =>
+        arm(options.connectTimeout, () => fail('connectTimeout', `no reply within ${options.connectTimeout} ms`));
+      const report = (bytes: number) => {
+        try {
+          options.onUploadProgress?.(bytes, total);
+        } catch {
+          // A listener that fails must not end the request.
+        }
+      };
+      const bodySent = () => {
+        if (phase !== 'connecting' && phase !== 'sending') return;
+        if (sent < total) report(total);
+        sent = total;
+        phase = 'waiting';
+        armConnect();
+      };
+      const onProgress = (event: UploadProgressEvent) => {
+        if (phase === 'connecting') phase = 'sending';
+        if (phase !== 'sending') return;
+        if (event.loaded > sent) {
+          sent = event.loaded;
+          report(sent);
+          arm(options.sendStallTimeout, () =>
+            fail('sendStalled', `no upload progress for ${options.sendStallTimeout} ms`),
+          );
+        }
+        // React Native has no upload load event; its last progress event carries the whole length.
+        if (event.loaded >= total) bodySent();
+      };
+
+      try {
+        request = this._requests.create();
+        request.upload.addEventListener('progress', onProgress);
+        request.upload.addEventListener('load', bodySent);
+        request.addEventListener('readystatechange', () => {
+          // A request that failed reaches the last state too, with status 0 and no headers.
+          if (request.readyState < 2 || request.status === 0 || phase === 'receiving' || phase === 'settled') return;
+          bodySent();
+          phase = 'receiving';
+          arm(options.receiveTimeout, () =>
+            fail('receiveTimeout', `reply body not read within ${options.receiveTimeout} ms`),
+          );
+        });
+        request.addEventListener('load', () => {
+          if (!settle()) return;
+          try {
+            resolve(this._reply(options, request));
+          } catch (cause) {
+            reject(new TransportError('unknown', describeError(cause), options, undefined, cause));
+          }
+        });
+        // The platform says nothing more than that the request got no answer: refused, reset, unresolvable.
+        const broken = () => fail('connectionError', 'the request got no answer');
+        request.addEventListener('error', broken);
+        request.addEventListener('timeout', broken);
+        request.addEventListener('abort', broken);
+
+        request.open(options.method, options.url);
+        request.responseType = 'arraybuffer';
+        for (const [name, value] of headers) request.setRequestHeader(name, value);
+        armConnect();
+        request.send(options.body);
+      } catch (cause) {
+        fail('unknown', describeError(cause), cause);
       }
-      return { options, status: reply.status, statusText: reply.statusText, headers: responseHeaders, data };
-    } finally {
-      clearTimeout(timer);
-    }
+    });
   }
+
+  private _reply(options: RequestOptions, request: HttpRequestLike): TransportResponse {
+    const responseHeaders = parseHeaderLines(request.getAllResponseHeaders() ?? '');
+    const body = request.response;
+    const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(0);
+    const text = utf8Decode(bytes);
+    let data: unknown = text;
+    const contentType = responseHeaders.find(([name]) => name === 'content-type')?.[1] ?? null;
+    if (text.length > 0 && isJsonContentType(contentType)) {
+      try {
+        data = JSON.parse(text);
+      } catch {
+        // Kept as text: a refused status still counts by its status, and an accepted one fails
+        // where the reply is read, like any other body that is not a JSON object.
+      }
+    }
+    return { options, status: request.status, statusText: request.statusText ?? '', headers: responseHeaders, data };
+  }
+}
+
+/** "Name: value" lines as the platform gives them, names in lower case, in their order. */
+function parseHeaderLines(text: string): [string, string][] {
+  const headers: [string, string][] = [];
+  for (const line of text.split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    headers.push([line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()]);
+  }
+  return headers;
 }

@@ -16,7 +16,7 @@ import { ActivityIndicator } from '../../widgets/ActivityIndicator';
 import { routeFactory } from '../../router/routeFactory';
 import { Api } from '../Api';
 import { HttpClient, type HttpClientOptions } from '../HttpClient';
-import type { FetchLike } from '../transport';
+import { nodeHttpRequests } from './nodeHttpRequest';
 
 const mockNetworkType = jest.fn();
 jest.mock('../../platform/network', () => ({ currentNetworkType: () => mockNetworkType() }));
@@ -91,11 +91,6 @@ function headersOf(request: Recorded): { names: string[]; get(name: string): str
 
 // ---- the boundary: network, device, feedback -------------------------------------------------------
 
-// undici reports resource timings to `performance.markResourceTiming`, which the React Native test
-// environment lacks; undici reads it when it loads, so it is supplied before the require.
-(performance as { markResourceTiming?: unknown }).markResourceTiming ??= () => {};
-const fetchImpl = jest.requireActual<typeof import('undici')>('undici').fetch as unknown as FetchLike;
-
 /** The progress box as the client sees it: shown by `show`, gone after `dismiss`. */
 let box: string | undefined;
 let toast: jest.SpyInstance;
@@ -105,7 +100,7 @@ function client(
   options: HttpClientOptions = {},
 ): HttpClient {
   return new HttpClient(flags.showLoading ?? false, flags.showErrorToast ?? false, flags.loadingText, {
-    fetch: fetchImpl,
+    requests: nodeHttpRequests,
     connectTimeout: 2000,
     receiveTimeout: 2000,
     log: () => {},

@@ -19,12 +19,13 @@ const ROOT = path.resolve(__dirname, '../../..');
 
 const ENTRY = `
 import { Transport, TransportError } from './src/api/transport';
+import { platformHttpRequest } from './src/platform/httpRequest.web';
 import { currentNetworkType } from './src/platform/network.web';
 import { readAndroidRecord, readPackageRecord } from './src/platform/device.web';
 import { readFileBytes } from './src/platform/fileBytes.web';
 import { fileStore } from './src/platform/fileStore.web';
 
-const transport = new Transport((url, init) => fetch(url, init));
+const transport = new Transport(platformHttpRequest);
 
 window.probe = {
   async post(url, headers, text, connectTimeout, receiveTimeout) {

@@ -7,6 +7,7 @@ import { NavigationBar } from '../../widgets/NavigationBar';
 import { DescriptionSection } from './complaint/DescriptionSection';
 import { PictureGrid } from './complaint/PictureGrid';
 import { ReasonList } from './complaint/ReasonList';
+import { SubmissionStatus } from './complaint/SubmissionStatus';
 import { MAX_CONTENT_LENGTH, _ComplaintScreenState } from './ComplaintScreenState';
 
 /** The complaint form: reasons, the description for the last reason, evidence pictures and "提交". */
@@ -20,6 +21,9 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
     state.initState();
     return () => state.dispose();
   }, [state]);
+
+  const stage = state._submissionStage;
+  const busy = state._submitting;
 
   return (
     <View style={styles.page}>
@@ -35,6 +39,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
           <ReasonList
             reasons={state._reportTypes}
             selectedIndex={state._selectedIndex}
+            disabled={busy}
             onSelect={(index) => state.selectReason(index)}
           />
           {state._showContent ? (
@@ -43,6 +48,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
               text={state._contentController.text}
               maxLength={MAX_CONTENT_LENGTH}
               focusNode={state._focusNode}
+              editable={!busy}
               onChangeText={(text) => state.setContent(text)}
             />
           ) : null}
@@ -51,6 +57,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
             images={state._images}
             cellCount={state.gridCellCount}
             isAddTile={(index) => state.isAddTile(index)}
+            disabled={busy}
             geometry={{
               height: state._imageSelectorHeight,
               imageSize: state._imageSize,
@@ -66,7 +73,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
             onRemove={(index) => state.removeImage(index)}
           />
           <View style={styles.submitBox}>
-            <Button onPress={state.submitAction} label="提交" />
+            {stage ? <SubmissionStatus stage={stage} /> : <Button onPress={state.submitAction} label="提交" />}
           </View>
         </ScrollView>
       </Pressable>

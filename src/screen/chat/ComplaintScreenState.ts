@@ -9,12 +9,16 @@ import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import type { LocalFile } from '../../platform/files.types';
 import { pickImage, type ImagePickSource as ImageSource } from '../../platform/imagePicker';
 import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
+import { removeFile } from '../../platform/removeFile';
 import * as navigator from '../../router/navigator';
 import { FileUtils } from '../../utils/FileUtils';
 import { RSACoder } from '../../utils/RSACoder';
 import { StringUtils } from '../../utils/StringUtils';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
 import { DialogAction, DialogController } from '../../widgets/dialog/DialogController';
+import { PictureCompressions } from './PictureCompressions';
+
+export type { PictureCompression } from './PictureCompressions';
 
 export const REPORT_TYPES = [
   '广告骚扰',
@@ -30,6 +34,27 @@ export const MAX_CONTENT_LENGTH = 200;
 
 const UNKNOWN_ERROR = '未知错误';
 const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
+
+/** What a running submission is doing. */
+export type SubmissionStage =
+  /** Waiting for pictures whose background compression has not ended yet. */
+  | { kind: 'preparing' }
+  /** Picture `index` (1-based) of `count` on its way; `sent` is the share of its bytes sent, 0 to 1, once the platform reports it. */
+  | { kind: 'uploading'; index: number; count: number; sent: number | undefined }
+  /** The form post. */
+  | { kind: 'posting' };
+
+/** The words of a stage, as the form shows and announces them. */
+export function submissionStageText(stage: SubmissionStage): string {
+  switch (stage.kind) {
+    case 'preparing':
+      return '正在处理图片...';
+    case 'uploading':
+      return `正在上传图片 ${stage.index}/${stage.count}`;
+    case 'posting':
+      return '正在提交...';
+  }
+}
 
 /** What the state needs from outside the screen; tests replace the boundary pieces. */
 export type ComplaintDependencies = {
@@ -92,8 +117,15 @@ export class _ComplaintScreenState {
   shopMessenger = '';
   username = '';
 
-  /** True while a submission runs: a second tap on submit is ignored rather than posting a duplicate. */
+  /**
+   * True while a submission runs: a second tap on submit is ignored rather than posting a duplicate, and
+   * the reasons, the description and the pictures take no input, so what is posted is what was checked.
+   */
   _submitting = false;
+  /** What the running submission is doing; undefined while none runs. */
+  _submissionStage: SubmissionStage | undefined;
+  /** Each attached picture's compression, started when it is attached and reused by every attempt. */
+  readonly _compressions: PictureCompressions;
 
   private readonly _deps: ComplaintDependencies;
   private _version = 0;
@@ -106,6 +138,11 @@ export class _ComplaintScreenState {
     this._focusNode = new FocusNode();
     this._contentController = new TextEditingController();
     this._imagePicker = this._deps.pickImage;
+    this._compressions = new PictureCompressions(
+      (file) => FileUtils.compressImage(file),
+      (file) => removeFile(file.path),
+      () => this.setState(() => {}),
+    );
   }
 
   // The view's subscription to state updates.
@@ -158,6 +195,7 @@ export class _ComplaintScreenState {
   // The form.
 
   selectReason(index: number): void {
+    if (this._submitting) return;
     this.setState(() => {
       this._focusNode.unfocus();
       this._selectedIndex = index;
@@ -166,7 +204,7 @@ export class _ComplaintScreenState {
   }
 
   setContent(text: string): void {
-    if (text.length > MAX_CONTENT_LENGTH) return;
+    if (text.length > MAX_CONTENT_LENGTH || this._submitting) return;
     this.setState(() => {
       this._contentController.text = text;
     });
@@ -235,6 +273,7 @@ export class _ComplaintScreenState {
 
   /** The add tile: a sheet with camera and library; "取消" or a tap outside changes nothing. */
   async showAddSheet(): Promise<void> {
+    if (this._submitting) return;
     const actions = [
       new DialogAction('拍照', () => void this._pick('camera')),
       new DialogAction('从照片中选择', () => void this._pick('library')),
@@ -257,13 +296,18 @@ export class _ComplaintScreenState {
       this._images = [...this._images, picked];
       this._calculateImageSelectorHeight();
     });
+    this._compressions.add(picked);
   }
 
   removeImage(index: number): void {
+    if (this._submitting) return;
+    const removed = this._images[index];
+    if (!removed) return;
     this.setState(() => {
       this._images = this._images.filter((_, i) => i !== index);
       this._calculateImageSelectorHeight();
     });
+    this._compressions.remove(removed);
   }
 
   /** Opens the browser on all pictures; it always starts on the first, whichever was tapped. */
@@ -276,21 +320,35 @@ export class _ComplaintScreenState {
 
   async _uploadImages(): Promise<boolean> {
     ActivityIndicator.show('正在提交...');
-    let compressed: (LocalFile | undefined)[];
-    try {
-      compressed = await FileUtils.compressImages(this._images);
-    } catch {
-      ActivityIndicator.dismiss();
-      ActivityIndicator.showError(COMPRESSION_FAILED);
-      return false;
+    const images = [...this._images];
+    // Pictures that came in some other way than the add flow are compressed now, once, like the rest.
+    for (const image of images) this._compressions.add(image);
+    if (images.some((image) => this._compressions.stateOf(image)?.status === 'pending')) {
+      this._setStage({ kind: 'preparing' });
     }
-    let failure: string | undefined;
-    for (const file of compressed) {
-      if (!file) {
-        failure = COMPRESSION_FAILED;
-        break;
+    const compressed: LocalFile[] = [];
+    for (const image of images) {
+      const outcome = await this._compressions.settled(image);
+      if (outcome.status !== 'done') {
+        ActivityIndicator.dismiss();
+        ActivityIndicator.showError(COMPRESSION_FAILED);
+        return false;
       }
-      const reply = await this._send((client) => client.upload(file, Api.uploadImage));
+      compressed.push(outcome.file);
+    }
+
+    let failure: string | undefined;
+    for (const [index, file] of compressed.entries()) {
+      const stage: SubmissionStage = { kind: 'uploading', index: index + 1, count: compressed.length, sent: undefined };
+      this._setStage(stage);
+      const onProgress = (sent: number, total: number) => {
+        const current = this._submissionStage;
+        if (total <= 0 || current?.kind !== 'uploading' || current.index !== stage.index) return;
+        // Whole percents: finer steps would redraw the form for nothing.
+        const share = Math.floor((sent / total) * 100) / 100;
+        if (share !== current.sent) this._setStage({ ...current, sent: share });
+      };
+      const reply = await this._send((client) => client.upload(file, Api.uploadImage, onProgress));
       if (reply.code !== 0) {
         failure = reply.description ?? UNKNOWN_ERROR;
         break;
@@ -312,7 +370,9 @@ export class _ComplaintScreenState {
 
   async _requestSubmitForm(): Promise<void> {
     if (this._submitting) return;
-    this._submitting = true;
+    this.setState(() => {
+      this._submitting = true;
+    });
     try {
       // Every attempt carries only the references of its own uploads.
       this._imageUrls = [];
@@ -326,6 +386,7 @@ export class _ComplaintScreenState {
         ['username', RSACoder.encryptByPublickey(this.username)],
         ['imageJson', JSON.stringify(this._imageUrls)],
       ];
+      this._setStage({ kind: 'posting' });
       const reply = await this._send((client) => client.post(Api.complaintUser, form));
       ActivityIndicator.dismiss();
       if (reply.code === 0) {
@@ -334,8 +395,17 @@ export class _ComplaintScreenState {
         ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR);
       }
     } finally {
-      this._submitting = false;
+      this.setState(() => {
+        this._submitting = false;
+        this._submissionStage = undefined;
+      });
     }
+  }
+
+  private _setStage(stage: SubmissionStage): void {
+    this.setState(() => {
+      this._submissionStage = stage;
+    });
   }
 
   /**

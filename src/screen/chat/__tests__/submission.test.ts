@@ -8,7 +8,7 @@ import { fetch as realFetch } from 'undici';
 import { startDevServer, type DevServer } from '../../../../server/createServer';
 import { Api } from '../../../api/Api';
 import { HttpClient } from '../../../api/HttpClient';
-import type { FetchLike } from '../../../api/transport';
+import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
@@ -77,7 +77,7 @@ function newState(): _ComplaintScreenState {
     pushNamed: (name) => {
       pushed.push(name);
     },
-    newHttpClient: () => new HttpClient(false, false, undefined, { fetch: realFetch as unknown as FetchLike }),
+    newHttpClient: () => new HttpClient(false, false, undefined, { requests: nodeHttpRequests }),
   });
   state.shopMessenger = '商家-8842';
   state.username = '张三';
@@ -265,7 +265,7 @@ describe('submission against the dev API server', () => {
       // Short limits keep the test quick; the client's own are 5000 ms and 3000 ms.
       newHttpClient: () =>
         new HttpClient(false, false, undefined, {
-          fetch: realFetch as unknown as FetchLike,
+          requests: nodeHttpRequests,
           connectTimeout: 300,
           receiveTimeout: 300,
         }),

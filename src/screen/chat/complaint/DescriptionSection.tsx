@@ -8,12 +8,15 @@ export function DescriptionSection({
   text,
   maxLength,
   focusNode,
+  editable = true,
   onChangeText,
 }: {
   labelColor: string;
   text: string;
   maxLength: number;
   focusNode: FocusNode;
+  /** False while a submission runs: the text posted is the text checked. */
+  editable?: boolean;
   onChangeText: (text: string) => void;
 }) {
   return (
@@ -27,6 +30,7 @@ export function DescriptionSection({
           style={styles.field}
           value={text}
           onChangeText={onChangeText}
+          editable={editable}
           placeholder="请填写..."
           placeholderTextColor="#999999"
           multiline

@@ -24,6 +24,7 @@ export function PictureGrid({
   cellCount,
   isAddTile,
   geometry,
+  disabled = false,
   onAdd,
   onOpen,
   onRemove,
@@ -33,6 +34,8 @@ export function PictureGrid({
   cellCount: number;
   isAddTile: (index: number) => boolean;
   geometry: PictureGridGeometry;
+  /** While a submission runs no picture is added or removed; the thumbnails still open the browser. */
+  disabled?: boolean;
   onAdd: () => void;
   onOpen: () => void;
   onRemove: (index: number) => void;
@@ -60,7 +63,14 @@ export function PictureGrid({
           {cells.map((index) =>
             isAddTile(index) ? (
               <View key="add" style={[styles.cell, { width: cell, height: cell }]}>
-                <Pressable onPress={onAdd} accessibilityRole="button" accessibilityLabel="添加图片">
+                <Pressable
+                  onPress={onAdd}
+                  disabled={disabled}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled }}
+                  aria-disabled={disabled}
+                  accessibilityLabel="添加图片"
+                >
                   <Image
                     source={addTileImage}
                     style={{ width: geometry.imageSize, height: geometry.imageSize }}
@@ -80,7 +90,10 @@ export function PictureGrid({
                 <Pressable
                   style={styles.badge}
                   onPress={() => onRemove(index)}
+                  disabled={disabled}
                   accessibilityRole="button"
+                  accessibilityState={{ disabled }}
+                  aria-disabled={disabled}
                   accessibilityLabel={`删除图片 ${index + 1}`}
                   hitSlop={6}
                 >

@@ -5,11 +5,13 @@ function ReasonRow({
   label,
   selected,
   showDivider,
+  disabled,
   onSelect,
 }: {
   label: string;
   selected: boolean;
   showDivider: boolean;
+  disabled: boolean;
   onSelect: () => void;
 }) {
   return (
@@ -17,9 +19,11 @@ function ReasonRow({
       <Pressable
         style={styles.tapArea}
         onPress={onSelect}
+        disabled={disabled}
         accessibilityRole="radio"
-        accessibilityState={{ checked: selected }}
+        accessibilityState={{ checked: selected, disabled }}
         aria-checked={selected}
+        aria-disabled={disabled}
         accessibilityLabel={label}
       >
         <View style={styles.radioSlot}>
@@ -38,10 +42,13 @@ function ReasonRow({
 export function ReasonList({
   reasons,
   selectedIndex,
+  disabled = false,
   onSelect,
 }: {
   reasons: readonly string[];
   selectedIndex: number;
+  /** While a submission runs the choice is fixed. */
+  disabled?: boolean;
   onSelect: (index: number) => void;
 }) {
   return (
@@ -52,6 +59,7 @@ export function ReasonList({
           label={reason}
           selected={index === selectedIndex}
           showDivider={index < reasons.length - 1}
+          disabled={disabled}
           onSelect={() => onSelect(index)}
         />
       ))}
