@@ -290,13 +290,21 @@ export class _ComplaintScreenState {
       // A picker failure is not the user's to handle; the form stays as it was.
       return;
     }
-    if (!file || this._images.length >= this._maxImageCount) return;
-    const picked = file;
+    if (file) this._attachImages([file]);
+  }
+
+  /**
+   * Appends pictures up to the limit of six in one state update, and starts compressing each in the
+   * background, so a submission finds the work done.
+   */
+  _attachImages(files: readonly LocalFile[]): void {
+    const added = files.slice(0, Math.max(0, this._maxImageCount - this._images.length));
+    if (added.length === 0) return;
     this.setState(() => {
-      this._images = [...this._images, picked];
+      this._images = [...this._images, ...added];
       this._calculateImageSelectorHeight();
     });
-    this._compressions.add(picked);
+    for (const file of added) this._compressions.add(file);
   }
 
   removeImage(index: number): void {

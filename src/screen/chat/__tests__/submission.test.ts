@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +11,7 @@ import { HttpClient } from '../../../api/HttpClient';
 import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
-import { _ComplaintScreenState } from '../ComplaintScreenState';
+import { _ComplaintScreenState, submissionStageText } from '../ComplaintScreenState';
 
 // Only the platform boundary is faked: there is no phone here to compress on or read files from.
 jest.mock('../../../platform/compressor', () => ({
@@ -25,6 +25,9 @@ jest.mock('../../../platform/compressor', () => ({
 jest.mock('../../../platform/fileBytes', () => ({
   readFileBytes: async (file: string) =>
     new Uint8Array(jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(file)),
+}));
+jest.mock('../../../platform/removeFile', () => ({
+  removeFile: jest.fn(async (file: string) => jest.requireActual<typeof import('node:fs')>('node:fs').rmSync(file)),
 }));
 jest.mock('../../../platform/network', () => ({ currentNetworkType: async () => 'WIFI' }));
 jest.mock('../../../platform/device', () => ({
@@ -65,6 +68,7 @@ beforeEach(async () => {
   Api._version = '2.1.0';
   pushed.length = 0;
   compressor.compress.mockClear();
+  for (const name of readdirSync(folder)) if (name.endsWith('_out.jpg')) rmSync(path.join(folder, name));
   await realFetch(`${server.url}/v1/dev/reset`, { method: 'POST' });
 });
 
@@ -88,6 +92,26 @@ function newState(): _ComplaintScreenState {
 async function boxGone(): Promise<void> {
   for (let i = 0; i < 50 && ActivityIndicator.isShowing(); i++) await new Promise((r) => setTimeout(r, 20));
   expect(ActivityIndicator.isShowing()).toBe(false);
+}
+
+/** Picks as the add flow makes them, each compressed in the background from the moment it is attached. */
+function picked(count: number): { path: string }[] {
+  return pictures.slice(0, count).map((file) => ({ path: file }));
+}
+
+async function compressionsDone(state: _ComplaintScreenState): Promise<void> {
+  while (state._compressions.pendingCount > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+/** The stage texts the form shows, in order, each change once; "—" while no submission runs. */
+function recordStages(state: _ComplaintScreenState): string[] {
+  const seen = ['—'];
+  state.subscribe(() => {
+    const stage = state._submissionStage;
+    const text = stage ? submissionStageText(stage) : '—';
+    if (seen.at(-1) !== text) seen.push(text);
+  });
+  return seen;
 }
 
 function withPictures(state: _ComplaintScreenState, count: number): _ComplaintScreenState {
@@ -300,5 +324,125 @@ describe('submission against the dev API server', () => {
     const { complaints, requests } = await received();
     expect(requests).toHaveLength(3);
     expect(complaints).toHaveLength(1);
+  });
+});
+
+describe('work done once', () => {
+  const compressedSources = () => compressor.compress.mock.calls.map(([source]) => source as string);
+
+  it('compresses each picture once, in attach order, and every attempt after a failure reuses the result', async () => {
+    const state = newState();
+    state._selectedIndex = 0;
+    state._attachImages(picked(3));
+    await compressionsDone(state);
+    expect(compressedSources()).toEqual(pictures.slice(0, 3));
+
+    await setMode({ refuseFrom: 2 });
+    await state._requestSubmitForm();
+    await setMode({ complaint: 'refuse' });
+    await state._requestSubmitForm();
+    await setMode({});
+    await state._requestSubmitForm();
+
+    expect(pushed).toEqual(['/complaint_success']);
+    expect(compressor.compress).toHaveBeenCalledTimes(3);
+    // Every attempt uploads afresh and carries only its own references.
+    const uploads = (await received()).requests.filter((entry) => entry.path === '/v1/fileupload/image');
+    expect(uploads).toHaveLength(2 + 3 + 3);
+    const [complaint] = (await received()).complaints;
+    expect(JSON.parse(complaint.imageJson)).toEqual(state._imageUrls);
+  });
+
+  it('a picture deleted while it compresses or waits its turn leaves nothing behind', async () => {
+    let finishFirst!: () => void;
+    compressor.compress.mockImplementationOnce(async (source: string, target: string) => {
+      await new Promise<void>((resolve) => (finishFirst = resolve));
+      jest.requireActual<typeof import('node:fs')>('node:fs').copyFileSync(source, target);
+      return target;
+    });
+    const state = newState();
+    state._selectedIndex = 0;
+    const [first, second, third] = picked(3);
+    state._attachImages([first, second, third]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(compressedSources()).toEqual([first.path]);
+
+    state.removeImage(0); // running
+    state.removeImage(1); // the third, still waiting
+    finishFirst();
+    await compressionsDone(state);
+
+    expect(compressedSources()).toEqual([first.path, second.path]);
+    expect(existsSync(first.path.replace('.jpg', '_out.jpg'))).toBe(false);
+    expect([state._compressions.stateOf(first), state._compressions.stateOf(third)]).toEqual([undefined, undefined]);
+    expect(state._compressions.stateOf(second)).toEqual({
+      status: 'done',
+      file: { path: second.path.replace('.jpg', '_out.jpg') },
+    });
+
+    state.removeImage(0); // a finished one: its output goes too
+    expect(state._images).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(readdirSync(folder).filter((name) => name.endsWith('_out.jpg'))).toEqual([]);
+  });
+});
+
+describe('the stage the form shows', () => {
+  it('follows the six uploads, then the post, and is gone on success', async () => {
+    const state = newState();
+    state._selectedIndex = 0;
+    state._attachImages(picked(6));
+    await compressionsDone(state);
+    const stages = recordStages(state);
+    await state._requestSubmitForm();
+    expect(pushed).toEqual(['/complaint_success']);
+    expect(stages).toEqual(['—', ...[1, 2, 3, 4, 5, 6].map((k) => `正在上传图片 ${k}/6`), '正在提交...', '—']);
+  });
+
+  const UPLOADS_3 = ['正在上传图片 1/3', '正在上传图片 2/3', '正在上传图片 3/3'];
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a refused second upload', { refuseFrom: 2 }, UPLOADS_3.slice(0, 2)],
+    ['an upload answered with HTTP 500', { upload: 'http500' }, UPLOADS_3.slice(0, 1)],
+    ['an upload whose reply never comes', { upload: 'stall' }, UPLOADS_3.slice(0, 1)],
+    ['a refused post', { complaint: 'refuse' }, [...UPLOADS_3, '正在提交...']],
+    ['a post whose reply body never ends', { complaint: 'stallBody' }, [...UPLOADS_3, '正在提交...']],
+  ])('is gone after %s, and the form takes input again', async (_what, mode, shown) => {
+    await setMode(mode);
+    const state = new _ComplaintScreenState({
+      pushNamed: (name) => {
+        pushed.push(name);
+      },
+      // Short limits keep the stalls quick; the client's own are 5000 ms and 3000 ms.
+      newHttpClient: () =>
+        new HttpClient(false, false, undefined, {
+          requests: nodeHttpRequests,
+          connectTimeout: 300,
+          receiveTimeout: 300,
+        }),
+    });
+    state._selectedIndex = 0;
+    state._attachImages(picked(3));
+    await compressionsDone(state);
+    const stages = recordStages(state);
+    await state._requestSubmitForm();
+
+    expect(stages).toEqual(['—', ...shown, '—']);
+    expect(pushed).toEqual([]);
+    expect(state._submitting).toBe(false);
+    state.selectReason(2);
+    state.removeImage(0);
+    expect([state._selectedIndex, state._images.length]).toEqual([2, 2]);
+  });
+
+  it('waits for a compression still running, then reports one that failed without uploading anything', async () => {
+    compressor.compress.mockRejectedValueOnce(new Error('decoder failed'));
+    const showError = jest.spyOn(ActivityIndicator, 'showError');
+    const state = withPictures(newState(), 2);
+    state._selectedIndex = 0;
+    const stages = recordStages(state);
+    await state._requestSubmitForm();
+    expect(stages).toEqual(['—', '正在处理图片...', '—']);
+    expect(showError).toHaveBeenCalledWith('图片处理失败，请重新选择图片');
+    expect((await received()).requests).toEqual([]);
   });
 });
