@@ -73,7 +73,7 @@ export function PictureGrid({
                 >
                   <Image
                     source={addTileImage}
-                    style={{ width: geometry.imageSize, height: geometry.imageSize }}
+                    style={[{ width: geometry.imageSize, height: geometry.imageSize }, disabled && styles.held]}
                     resizeMode="stretch"
                   />
                 </Pressable>
@@ -97,7 +97,7 @@ export function PictureGrid({
                   accessibilityLabel={`删除图片 ${index + 1}`}
                   hitSlop={6}
                 >
-                  <Image source={deleteBadgeImage} style={styles.badgeImage} />
+                  <Image source={deleteBadgeImage} style={[styles.badgeImage, disabled && styles.held]} />
                 </Pressable>
               </View>
             ),
@@ -116,4 +116,6 @@ const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   badge: { position: 'absolute', top: 0, right: 0, width: 20, height: 20 },
   badgeImage: { width: 20, height: 20 },
+  /** Controls that wait for the running submission. */
+  held: { opacity: 0.4 },
 });
