@@ -9,7 +9,14 @@ import type { OpeningResult } from './opening';
 import type { Picture } from './pictures';
 import type { SealingResult } from './sealing';
 import { format, median, ratio, sum, verdict } from './stats';
-import type { SubmissionResult } from './submission';
+import {
+  referenceMs,
+  WARM_WAIT_MS,
+  WEAK_UPLINK,
+  type Setting,
+  type SubmissionResult,
+  type SubmissionRun,
+} from './submission';
 
 type AndroidSize = { ok: true; files: number; bytes: number } | { ok: false; error: string };
 type JsSize = { files: number; raw: number; gzip: number; startGzip: number };
@@ -40,7 +47,9 @@ const TARGETS = {
   pageMemoryMb: 300,
   opening: 1.5,
   javascriptGzipKb: 300,
-  submission: 1.15,
+  submissionWarm: 1.1,
+  submissionWeak: 1.05,
+  submissionCold: 1.15,
 };
 
 type Summary = { what: string; target: string; result: string; met: boolean; closing?: string };
@@ -355,45 +364,80 @@ function openingSection(result: NonNullable<Results['opening']>, summaries: Summ
   ].join('\n');
 }
 
+const SETTING_NAMES: Record<Setting, string> = {
+  warm: `(a) attached ≥ ${WARM_WAIT_MS / 1000} s before the tap`,
+  weak: `(b) the same at ${WEAK_UPLINK.uploadKbit / 1000} Mbit/s up, ${WEAK_UPLINK.latencyMs} ms latency`,
+  cold: '(c) cold tap: compression and upload',
+};
+
 function submissionSection(result: SubmissionResult, summaries: Summary[]): string {
-  const ratios = result.runs.map((run) => ratio(run.submitMs, run.referenceCompressMs + run.referenceUploadMs));
-  const medianRatio = median(ratios);
-  const extraCompress = median(result.runs.map((r) => r.moduleCompressMs - r.referenceCompressMs));
-  const extraUpload = median(result.runs.map((r) => r.moduleUploadMs - r.referenceUploadMs));
-  summaries.push({
-    what: 'Submission of six 12-MP pictures: tap to success screen (median of runs)',
-    target: `≤ ${TARGETS.submission.toFixed(2)} × (compression + upload)`,
-    result: `${format.ratio(medianRatio)} (${format.ms(median(result.runs.map((r) => r.submitMs)))} against ${format.ms(
-      median(result.runs.map((r) => r.referenceCompressMs + r.referenceUploadMs)),
-    )})`,
-    met: medianRatio <= TARGETS.submission,
-    closing:
-      `over by ${format.ratio(medianRatio - TARGETS.submission)}, about ` +
-      `${format.ms(median(result.runs.map((r) => r.submitMs - TARGETS.submission * (r.referenceCompressMs + r.referenceUploadMs))))}` +
-      ` per submission. In the median run the module's compression phase takes ${format.ms(extraCompress)} more than ` +
-      `the reference's compression (${format.ms(median(result.runs.map((r) => r.moduleCompressorStartMs)))} of it pass ` +
-      'before the compressor is first called: the tap, the form check and the progress box), its uploads ' +
-      `${format.ms(extraUpload)} more (${format.ms(extraUpload / result.pictures)} per picture: a new client, the ` +
-      'connectivity query, a fresh RSA seal of the token and the logged request for each), and the form post and the ' +
-      `route to the success screen add ${format.ms(median(result.runs.map((r) => r.moduleTailMs)))} that the ` +
-      'reference does not have at all. The compression itself is the same code in the same kind of Worker. What ' +
-      'would close the gap lies in the submission code: sealing the token once per submission rather than once per ' +
-      'request, and starting the uploads while the later pictures are still compressing, which hides most of the ' +
-      'upload time (at the price of uploads already sent when a later picture fails to compress).',
-  });
-  const rows = result.runs.map((run, index) => [
-    String(index + 1),
+  const of = (setting: Setting) => result.runs.filter((run) => run.setting === setting);
+  const runRatio = (run: SubmissionRun) => ratio(run.submitMs, referenceMs(run));
+  const settings: {
+    setting: Setting;
+    target: number;
+    reference: string;
+    closing: (runs: SubmissionRun[]) => string;
+  }[] = [
+    {
+      setting: 'warm',
+      target: TARGETS.submissionWarm,
+      reference: 'raw upload + form post',
+      closing: (runs) =>
+        `in the median run the uploads take ${format.ms(median(runs.map((r) => r.moduleUploadMs - r.referenceUploadMs)))} ` +
+        `more than the reference's (a new client, the connectivity query and a fresh RSA seal of the token per request), ` +
+        `and the tap to the first upload ${format.ms(median(runs.map((r) => r.moduleCompressMs)))}.`,
+    },
+    {
+      setting: 'weak',
+      target: TARGETS.submissionWeak,
+      reference: 'raw upload + form post, same emulation',
+      closing: (runs) =>
+        `in the median run the uploads take ${format.ms(median(runs.map((r) => r.moduleUploadMs - r.referenceUploadMs)))} ` +
+        "more than the reference's under the same emulation.",
+    },
+    {
+      setting: 'cold',
+      target: TARGETS.submissionCold,
+      reference: 'compression + upload',
+      closing: (runs) =>
+        `from the tap to the first upload (the compressions still running) ${format.ms(median(runs.map((r) => r.moduleCompressMs)))} ` +
+        `against ${format.ms(median(runs.map((r) => r.referenceCompressMs)))} of compression in the reference; the uploads ` +
+        `${format.ms(median(runs.map((r) => r.moduleUploadMs - r.referenceUploadMs)))} more, and the form post and route ` +
+        `${format.ms(median(runs.map((r) => r.moduleTailMs)))}, which the reference does not have.`,
+    },
+  ];
+  for (const { setting, target, reference, closing } of settings) {
+    const runs = of(setting);
+    if (runs.length === 0) continue;
+    const medianRatio = median(runs.map(runRatio));
+    summaries.push({
+      what: `Submission of six 12-MP pictures, tap to success screen, ${SETTING_NAMES[setting]} (median of runs)`,
+      target: `≤ ${target.toFixed(2)} × (${reference})`,
+      result: `${format.ratio(medianRatio)} (${format.ms(median(runs.map((r) => r.submitMs)))} against ${format.ms(
+        median(runs.map(referenceMs)),
+      )})`,
+      met: medianRatio <= target,
+      closing:
+        `over by ${format.ratio(medianRatio - target)}, about ` +
+        `${format.ms(median(runs.map((r) => r.submitMs - target * referenceMs(r))))} per submission; ` +
+        closing(runs),
+    });
+  }
+  const rows = result.runs.map((run) => [
+    SETTING_NAMES[run.setting],
+    format.ms(run.attachedBeforeTapMs),
     format.ms(run.submitMs),
-    format.ms(run.moduleCompressorStartMs),
     format.ms(run.moduleCompressMs),
     format.ms(run.moduleUploadMs),
     format.ms(run.moduleTailMs),
-    format.ms(run.referenceCompressMs),
+    run.setting === 'cold' ? format.ms(run.referenceCompressMs) : '–',
     format.ms(run.referenceUploadMs),
+    run.setting === 'cold' ? '–' : format.ms(run.referencePostMs),
     `${format.ms(run.referenceTotals[0])} / ${format.ms(run.referenceTotals[1])}`,
-    format.ms(run.referenceCompressMs + run.referenceUploadMs),
-    format.ratio(ratios[index]),
-    format.kb(run.uploadedBytes),
+    format.ms(referenceMs(run)),
+    format.ratio(runRatio(run)),
+    `${format.kb(run.uploadedBytes)} / ${format.kb(run.referenceBytes)}`,
   ]);
   return [
     '## 3. Submission',
@@ -404,35 +448,42 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
     '',
     `The module's web build at \`/complaint?token=t&version=1&domain=<api>\` against the dev API server on loopback ` +
       '(`startDevServer` with a temporary data folder, the page origin allowed). The reason "广告骚扰" is chosen and the ' +
-      `${result.pictures} pictures of part 1 are attached through the file chooser ("添加图片", "从照片中选择"). Timed on ` +
-      'the page\'s own clock, from the click on "提交" (the tap released, when the button acts; the press came ' +
-      `${format.ms(median(result.runs.map((run) => run.pressToClick)))} earlier) until "投诉已提交" is added to the page (a ` +
-      "MutationObserver installed before the page's scripts; Playwright's own polling would add up to half a second). " +
-      'The reference is measured in the same page just before the tap and again just after the success screen, and ' +
-      "the mean of the two is used, so that neither side alone gets the warmer page: the module's compressor (the " +
-      'esbuild bundle of part 1, put into the page afresh each time so that its Worker starts cold, as the ' +
-      "module's does on a submission) " +
-      "on the same picked pictures, read back from the thumbnails' blob: URLs, plus a plain `fetch` multipart upload of " +
-      'the compressed bytes from the page to the same server with the identity headers it requires (Authorization ' +
-      "sealed once, Source, Platform, Device, Version), one after another as the module does. The module's phases come " +
-      "from the page's resource timing: tap → the worker script requested (the compressor's first call), tap → first " +
-      'upload request (compression, including that), first upload request → last upload answered, last upload ' +
-      'answered → success screen.',
+      `${result.pictures} pictures of part 1 are attached through the file chooser ("添加图片", "从照片中选择"); the module ` +
+      'compresses each in the background as it is attached. Timed on the page\'s own clock, from the click on "提交" ' +
+      `(the tap released, when the button acts; the press came ${format.ms(median(result.runs.map((run) => run.pressToClick)))} ` +
+      'earlier) until "投诉已提交" is added to the page (a MutationObserver installed before the page\'s scripts). Three ' +
+      'settings, each in a new page per run:',
+    '',
+    `- **(a)** the tap at least ${WARM_WAIT_MS / 1000} s after the last picture was attached, against the bench's own plain ` +
+      "client in the same page: `fetch` multipart uploads of the same compressed bytes (the module's compressor from " +
+      "the bench bundle on the same picked pictures, read back from the thumbnails' blob: URLs; compressed once, " +
+      'untimed) one after another, with the identity headers the server requires (Authorization sealed once), then the ' +
+      'same URL-encoded form post. Measured just before the tap and again after the success screen; the mean is used.',
+    `- **(b)** the same with Chromium's network emulation on the page (CDP \`Network.emulateNetworkConditions\`: ` +
+      `${WEAK_UPLINK.uploadKbit} kbit/s up, ${WEAK_UPLINK.latencyMs} ms latency, downloads unthrottled) for the ` +
+      'reference and the module alike.',
+    '- **(c)** the tap right after the last picture is attached (the compressions still running), against compression ' +
+      'plus upload by the reference (the bench bundle put into the page afresh so that its Worker starts cold), measured ' +
+      'twice after the success screen.',
+    '',
+    "The module's phases come from the page's resource timing: tap → first upload request, first upload request → last " +
+      'upload answered, last upload answered → success screen.',
     '',
     table(
       [
-        'run',
+        'setting',
+        'attached before tap',
         'tap → success',
-        'module: tap → worker requested',
-        'module: compression',
+        'module: tap → first upload',
         'module: uploads',
         'module: form post and route',
         'reference: compression',
         'reference: upload',
-        'reference: before / after',
+        'reference: form post',
+        'reference: 1st / 2nd',
         'reference: mean',
         'ratio',
-        'uploaded',
+        'uploaded: module / reference',
       ],
       rows,
     ),

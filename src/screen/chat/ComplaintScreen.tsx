@@ -22,7 +22,6 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
     return () => state.dispose();
   }, [state]);
 
-  const stage = state._submissionStage;
   const busy = state._submitting;
 
   return (
@@ -73,12 +72,18 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
             onRemove={(index) => state.removeImage(index)}
           />
           <View style={styles.submitBox}>
-            {stage ? <SubmissionStatus stage={stage} /> : <Button onPress={state.submitAction} label="提交" />}
+            {busy ? <LiveSubmissionStatus state={state} /> : <Button onPress={state.submitAction} label="提交" />}
           </View>
         </ScrollView>
       </Pressable>
     </View>
   );
+}
+
+/** The indicator follows the stage by itself; the form around it redraws only when the submission starts or ends. */
+function LiveSubmissionStatus({ state }: { state: _ComplaintScreenState }) {
+  const stage = useSyncExternalStore(state.subscribeStage, state.getStageSnapshot);
+  return <SubmissionStatus stage={stage} />;
 }
 
 const styles = StyleSheet.create({

@@ -130,6 +130,7 @@ export class _ComplaintScreenState {
   private readonly _deps: ComplaintDependencies;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  private readonly _stageListeners = new Set<() => void>();
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
@@ -403,18 +404,28 @@ export class _ComplaintScreenState {
         ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR);
       }
     } finally {
+      this._setStage(undefined);
       this.setState(() => {
         this._submitting = false;
-        this._submissionStage = undefined;
       });
     }
   }
 
-  private _setStage(stage: SubmissionStage): void {
-    this.setState(() => {
-      this._submissionStage = stage;
-    });
+  /**
+   * The stage has listeners of its own: only the indicator redraws for it, not the whole form, so the
+   * next upload is not held up by drawing.
+   */
+  private _setStage(stage: SubmissionStage | undefined): void {
+    this._submissionStage = stage;
+    for (const listener of this._stageListeners) listener();
   }
+
+  subscribeStage = (listener: () => void): (() => void) => {
+    this._stageListeners.add(listener);
+    return () => this._stageListeners.delete(listener);
+  };
+
+  getStageSnapshot = (): SubmissionStage | undefined => this._submissionStage;
 
   /**
    * One request on a new client that shows nothing itself. A request that

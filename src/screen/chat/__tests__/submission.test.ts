@@ -106,7 +106,7 @@ async function compressionsDone(state: _ComplaintScreenState): Promise<void> {
 /** The stage texts the form shows, in order, each change once; "—" while no submission runs. */
 function recordStages(state: _ComplaintScreenState): string[] {
   const seen = ['—'];
-  state.subscribe(() => {
+  state.subscribeStage(() => {
     const stage = state._submissionStage;
     const text = stage ? submissionStageText(stage) : '—';
     if (seen.at(-1) !== text) seen.push(text);
