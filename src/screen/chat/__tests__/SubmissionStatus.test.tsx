@@ -5,8 +5,8 @@ import { Response } from '../../../api/response';
 import { ComplaintScreen } from '../ComplaintScreen';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 
-jest.mock('../../../platform/imageSource', () => require('./platformFakes').fakeImageSource);
-jest.mock('../../../platform/hostChannel', () => require('./platformFakes').fakeHostChannel);
+jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
+jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
 jest.mock('../../../platform/compressor', () => ({
   compressor: { compress: async (_source: string, target: string) => target },
 }));
