@@ -80,9 +80,12 @@ scenario(
     await setServerMode(harness.api, { complaint: 'stall' });
     await module.getByRole('button', { name: '提交' }).dblclick();
     await until('the complaint post', () => apiPosts(harness.api).includes(COMPLAINT));
-    // The progress box went with the upload's reply: nothing covers the button now.
+    // The progress box went with the upload's reply: nothing covers the form now, and the stage stands
+    // where the button was. A tap there starts nothing.
     await module.getByRole('alert').waitFor({ state: 'detached' });
-    await module.getByRole('button', { name: '提交' }).click();
+    await module.getByRole('status').getByText('正在提交...').waitFor();
+    assert.equal(await module.getByRole('button', { name: '提交' }).count(), 0);
+    await module.getByRole('status').click();
     await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
     assert.deepEqual(apiPosts(harness.api), [UPLOAD, COMPLAINT]);
   },
