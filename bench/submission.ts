@@ -194,6 +194,12 @@ async function oneRun(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // The module's own worker chunk, as Metro named it. Watched from the start: the module compresses as
+  // pictures are attached, and an idle worker is ended after 10 s, long before a slow submission ends.
+  let moduleUsedWorker = false;
+  page.on('worker', (worker) => {
+    if (/\/compressor\.worker-[0-9a-f]+\.js$/.test(worker.url())) moduleUsedWorker = true;
+  });
   try {
     await installMarks(page, '举报投诉', '投诉已提交');
     await page.goto(`${webUrl}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
@@ -245,8 +251,6 @@ async function oneRun(
     }[];
     let uploadedBytes = 0;
     for (const image of complaint.images) uploadedBytes += (await (await fetch(image.url)).arrayBuffer()).byteLength;
-    // The module's own worker chunk, as Metro named it; idle workers are ended only after seconds.
-    const moduleUsedWorker = page.workers().some((worker) => /\/compressor\.worker-[0-9a-f]+\.js$/.test(worker.url()));
 
     if (setting === 'cold') {
       await collectPicked(page, pictures.length);
