@@ -8,16 +8,25 @@
  * No React Native imports: this file also loads in a bare page.
  */
 import { type CompressOptions, type ImageCompressor, MissingSourceError, withRetries } from './compressor.types';
-import { type CompressReply, encodePicture, quarterTurns } from './compressor.worker.web';
+import {
+  type CompressReply,
+  type CompressRequest,
+  type DisplayBox,
+  encodeDisplayCopies,
+  encodePicture,
+  quarterTurns,
+} from './compressor.worker.web';
 import { fileStore } from './fileStore.web';
+import type { PictureHeader } from './pictureHeader';
+
+export type { DisplayBox } from './compressor.worker.web';
 
 /** How long a worker with nothing to do is kept. */
 const IDLE_MS = 10_000;
 
 type Job = {
-  source: Blob;
-  options: CompressOptions;
-  resolve(output: Blob | null): void;
+  request: CompressRequest;
+  resolve(reply: CompressReply): void;
   reject(error: unknown): void;
 };
 
@@ -43,7 +52,18 @@ function giveUpWorkers(): void {
   stopWorker();
   const waiting = [...jobs.values()];
   jobs.clear();
-  for (const job of waiting) encodePicture(job.source, job.options).then(job.resolve, job.reject);
+  for (const job of waiting) runInPage(job.request).then(job.resolve, job.reject);
+}
+
+/** The same work as the worker's, on the page's own thread. */
+async function runInPage(request: CompressRequest): Promise<CompressReply> {
+  if ('display' in request) {
+    return {
+      id: request.id,
+      copies: await encodeDisplayCopies(request.source, request.display.header, request.display.boxes),
+    };
+  }
+  return { id: request.id, output: await encodePicture(request.source, request.options) };
 }
 
 function rebuildError(error: { name: string; message: string }): Error {
@@ -67,7 +87,7 @@ function onReply(reply: CompressReply): void {
   if (job === undefined) return;
   jobs.delete(reply.id);
   if ('error' in reply) job.reject(rebuildError(reply.error));
-  else job.resolve(reply.output);
+  else job.resolve(reply);
   if (jobs.size === 0) idleTimer = setTimeout(stopWorker, IDLE_MS);
 }
 
@@ -104,19 +124,34 @@ function runningWorker(): Worker | undefined {
   return worker;
 }
 
+/** Runs one request in the worker, or in the page where no worker can run. */
+function run(request: CompressRequest): Promise<CompressReply> {
+  const target = runningWorker();
+  if (target === undefined) return runInPage(request);
+  return new Promise((resolve, reject) => {
+    jobs.set(request.id, { request, resolve, reject });
+    target.postMessage(request);
+  });
+}
+
 /**
  * Re-encodes a picture as JPEG at the size the options ask for. Answers null when the browser produced
  * no output.
  */
 export async function compressBlob(source: Blob, options: CompressOptions): Promise<Blob | null> {
   quarterTurns(options.rotate); // refuses a bad angle here, with its own error class
-  const target = runningWorker();
-  if (target === undefined) return encodePicture(source, options);
-  return new Promise((resolve, reject) => {
-    const id = nextJobId++;
-    jobs.set(id, { source, options, resolve, reject });
-    target.postMessage({ id, source, options });
-  });
+  const reply = await run({ id: nextJobId++, source, options });
+  return 'output' in reply ? reply.output : null;
+}
+
+/**
+ * Small upright JPEG copies of a picture for showing it, one for each box (see `encodeDisplayCopies`),
+ * made off the page's thread where the browser allows. Fails when the picture cannot be decoded.
+ */
+export async function makeDisplayCopies(source: Blob, header: PictureHeader, boxes: DisplayBox[]): Promise<Blob[]> {
+  const reply = await run({ id: nextJobId++, source, display: { header, boxes } });
+  if (!('copies' in reply)) throw new Error('the picture worker answered a display request without copies');
+  return reply.copies;
 }
 
 export const compressor: ImageCompressor = {

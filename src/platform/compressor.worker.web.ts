@@ -17,6 +17,9 @@
  */
 import { createSurface } from './canvasSurface.web';
 import { type CompressOptions, targetSize } from './compressor.types';
+import { HEADER_BYTES, type JpegHeader, type PictureHeader, readJpegHeader } from './pictureHeader';
+
+export { readJpegHeader, type JpegHeader } from './pictureHeader';
 
 type Size = { width: number; height: number };
 
@@ -28,12 +31,16 @@ export function quarterTurns(degrees: number): number {
   return (((degrees / 90) % 4) + 4) % 4;
 }
 
-/** Draws the upright picture at `size`, turned by the extra quarter turns, and encodes it. */
+/**
+ * Draws the upright picture at `size`, turned by the extra quarter turns, and encodes it; with a
+ * background colour, transparent areas take that colour instead of the JPEG's black.
+ */
 async function encodeScaled(
   picture: CanvasImageSource,
   size: Size,
   turns: number,
   quality: number,
+  background?: string,
 ): Promise<Blob | null> {
   const sideways = turns % 2 === 1;
   const outWidth = sideways ? size.height : size.width;
@@ -41,6 +48,10 @@ async function encodeScaled(
   const surface = createSurface(outWidth, outHeight);
   try {
     const { context } = surface;
+    if (background !== undefined) {
+      context.fillStyle = background;
+      context.fillRect(0, 0, outWidth, outHeight);
+    }
     context.imageSmoothingEnabled = true;
     context.imageSmoothingQuality = 'high';
     if (turns !== 0) {
@@ -55,82 +66,6 @@ async function encodeScaled(
   }
 }
 
-/** What a JPEG's header tells before any pixel is decoded: the stored size and the EXIF orientation (1 to 8). */
-export type JpegHeader = { width: number; height: number; orientation: number };
-
-/**
- * Camera pictures put EXIF (at most 64 KB), maybe a colour profile, then the frame header; this much
- * reaches it in practice. A header further in is not looked for: the picture takes the full-size path.
- */
-const HEADER_BYTES = 256 * 1024;
-
-/** The Orientation tag of an EXIF APP1 segment payload ("Exif\0\0" then TIFF); 1 when absent or malformed. */
-function exifOrientation(bytes: Uint8Array, start: number, end: number): number {
-  const tiff = start + 6;
-  if (end - tiff < 8) return 1;
-  const order = String.fromCharCode(bytes[tiff], bytes[tiff + 1]);
-  if (order !== 'II' && order !== 'MM') return 1;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const little = order === 'II';
-  const ifd = tiff + view.getUint32(tiff + 4, little);
-  if (ifd + 2 > end) return 1;
-  const entries = view.getUint16(ifd, little);
-  for (let index = 0; index < entries; index++) {
-    const entry = ifd + 2 + index * 12;
-    if (entry + 12 > end) return 1;
-    if (view.getUint16(entry, little) === 0x0112) {
-      const value = view.getUint16(entry + 8, little);
-      return value >= 1 && value <= 8 ? value : 1;
-    }
-  }
-  return 1;
-}
-
-/**
- * Walks the marker segments of a JPEG up to its frame header. Answers undefined for anything that is not
- * a well-formed JPEG start, or when the frame header lies beyond the bytes given.
- */
-export function readJpegHeader(bytes: Uint8Array): JpegHeader | undefined {
-  if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;
-  let orientation = 1;
-  let exifSeen = false;
-  let at = 2;
-  while (at + 4 <= bytes.length) {
-    if (bytes[at] !== 0xff) return undefined;
-    const marker = bytes[at + 1];
-    if (marker === 0xff) {
-      at += 1; // fill byte
-      continue;
-    }
-    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-      at += 2; // markers without a length
-      continue;
-    }
-    const length = (bytes[at + 2] << 8) | bytes[at + 3];
-    if (length < 2) return undefined;
-    const start = at + 4;
-    const end = Math.min(bytes.length, at + 2 + length);
-    // SOF0 to SOF15, except DHT (C4), JPG (C8) and DAC (CC), which share the range.
-    if (marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc) {
-      if (start + 5 > bytes.length) return undefined;
-      const height = (bytes[start + 1] << 8) | bytes[start + 2];
-      const width = (bytes[start + 3] << 8) | bytes[start + 4];
-      return width > 0 && height > 0 ? { width, height, orientation } : undefined;
-    }
-    if (marker === 0xda || marker === 0xd9) return undefined; // scan data or the end before any frame header
-    // Like the browsers, only the first EXIF block counts.
-    if (marker === 0xe1 && !exifSeen && end - start >= 6) {
-      const name = String.fromCharCode(...bytes.subarray(start, start + 6));
-      if (name === 'Exif\0\0') {
-        exifSeen = true;
-        orientation = exifOrientation(bytes, start, end);
-      }
-    }
-    at += 2 + length;
-  }
-  return undefined;
-}
-
 /** VideoFrame gained rotation and flip together; without them a turned or mirrored JPEG would come out stored-way-up. */
 function carriesOrientation(frame: VideoFrame): boolean {
   return 'rotation' in frame && 'flip' in frame;
@@ -143,7 +78,7 @@ function carriesOrientation(frame: VideoFrame): boolean {
  */
 async function decodeReduced(
   source: Blob,
-  header: JpegHeader,
+  header: Pick<JpegHeader, 'orientation'>,
   upright: Size,
   size: Size,
 ): Promise<VideoFrame | undefined> {
@@ -225,15 +160,86 @@ export async function encodePicture(source: Blob, options: CompressOptions): Pro
   }
 }
 
-/** What the page asks the worker: one picture to compress. */
-export type CompressRequest = { id: number; source: Blob; options: CompressOptions };
+/**
+ * A box a display copy is made for, in device pixels: "cover" fills it (the copy's shorter side reaches the
+ * box, as a cropped thumbnail needs), "contain" fits inside it (a whole picture on the screen).
+ */
+export type DisplayBox = { width: number; height: number; fit: 'cover' | 'contain' };
+
+/** The size of the display copy of an upright picture for a box; a copy is never larger than the picture. */
+export function displaySize(upright: Size, box: DisplayBox): Size {
+  const across = box.width / upright.width;
+  const down = box.height / upright.height;
+  const scale = Math.min(1, box.fit === 'cover' ? Math.max(across, down) : Math.min(across, down));
+  return {
+    width: Math.max(1, Math.round(upright.width * scale)),
+    height: Math.max(1, Math.round(upright.height * scale)),
+  };
+}
+
+/** Display copies are looked at, not uploaded: a good quality costs little at their size. */
+const DISPLAY_QUALITY = 0.85;
 
 /**
- * The worker's answer: the output (null when the browser produced none), the failure by name and message
- * (errors do not cross threads with their class), or "unsupported" when this worker cannot draw at all.
+ * Small upright JPEG copies of a picture for showing it, one for each box, all from one decode: a JPEG
+ * is decoded at the smallest n/8 of its size that covers the largest copy, so a 48-megapixel photo never
+ * exists at full size in memory; other formats are decoded whole and let go at once. Transparent areas
+ * become white, as on the form's white ground. Fails when the browser cannot decode the picture (a
+ * truncated or damaged file, a format this browser does not read).
+ */
+export async function encodeDisplayCopies(source: Blob, header: PictureHeader, boxes: DisplayBox[]): Promise<Blob[]> {
+  const sideways = header.orientation >= 5;
+  const upright = sideways
+    ? { width: header.height, height: header.width }
+    : { width: header.width, height: header.height };
+  let bitmap: ImageBitmap | undefined;
+  // The size the copies are measured against: the header's upright size for a reduced decode, else the
+  // size the browser decoded (its idea of upright is the one that counts then).
+  let whole = upright;
+  if (header.format === 'jpeg' && typeof ImageDecoder !== 'undefined') {
+    const largest = boxes
+      .map((box) => displaySize(upright, box))
+      .reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
+    const frame = await decodeReduced(source, header, upright, largest);
+    if (frame !== undefined) {
+      try {
+        bitmap = await createImageBitmap(frame);
+      } finally {
+        frame.close();
+      }
+    }
+  }
+  if (bitmap === undefined) {
+    bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    whole = { width: bitmap.width, height: bitmap.height };
+  }
+  try {
+    const copies: Blob[] = [];
+    for (const box of boxes) {
+      const size = displaySize(whole, box);
+      const copy = await encodeScaled(bitmap, size, 0, DISPLAY_QUALITY, '#FFFFFF');
+      if (copy === null) throw new Error(`the browser could not encode a ${size.width}×${size.height} display copy`);
+      copies.push(copy);
+    }
+    return copies;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** What the page asks the worker: one picture to compress, or display copies of one picture. */
+export type CompressRequest =
+  | { id: number; source: Blob; options: CompressOptions }
+  | { id: number; source: Blob; display: { header: PictureHeader; boxes: DisplayBox[] } };
+
+/**
+ * The worker's answer: the output (null when the browser produced none), the display copies, the failure
+ * by name and message (errors do not cross threads with their class), or "unsupported" when this worker
+ * cannot draw at all.
  */
 export type CompressReply =
   | { id: number; output: Blob | null }
+  | { id: number; copies: Blob[] }
   | { id: number; error: { name: string; message: string } }
   | { id: number; unsupported: true };
 
@@ -245,24 +251,29 @@ type WorkerScope = {
 
 const scope = globalThis as unknown as WorkerScope;
 
+function describeError(error: unknown): { name: string; message: string } {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
 // Loaded as a worker's script, the file answers requests; imported by the page, it only exports.
 if (typeof scope.WorkerGlobalScope === 'function') {
   scope.onmessage = (event) => {
-    const { id, source, options } = event.data;
+    const request = event.data;
+    const { id } = request;
     if (typeof OffscreenCanvas === 'undefined') {
       scope.postMessage({ id, unsupported: true });
       return;
     }
-    encodePicture(source, options).then(
-      (output) => scope.postMessage({ id, output }),
-      (error: unknown) =>
-        scope.postMessage({
-          id,
-          error:
-            error instanceof Error
-              ? { name: error.name, message: error.message }
-              : { name: 'Error', message: String(error) },
-        }),
-    );
+    const fail = (error: unknown) => scope.postMessage({ id, error: describeError(error) });
+    if ('display' in request) {
+      encodeDisplayCopies(request.source, request.display.header, request.display.boxes).then(
+        (copies) => scope.postMessage({ id, copies }),
+        fail,
+      );
+    } else {
+      encodePicture(request.source, request.options).then((output) => scope.postMessage({ id, output }), fail);
+    }
   };
 }

@@ -1,13 +1,23 @@
 /**
  * The phone's image picker: the system camera or photo library through expo-image-picker, which writes
- * the re-encoded picture into the app's cache folder and answers with its file URI.
+ * the re-encoded picture into the app's cache folder (natively, off the JavaScript thread) and answers
+ * with its file URI and size.
  */
 import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from './files.types';
-import { type ImagePickSource, pickOptions } from './imagePicker.types';
+import { type ImagePickSource, MAX_PICTURE_PIXELS, PictureRefusedError, pickOptions } from './imagePicker.types';
 
-export { PICK_QUALITY, pickOptions, type ImagePickSource, type PickImage } from './imagePicker.types';
+export {
+  MAX_PICTURE_PIXELS,
+  PICK_QUALITY,
+  PictureRefusedError,
+  pickOptions,
+  type ImagePickSource,
+  type KeptPicture,
+  type PickImage,
+  type RefusalReason,
+} from './imagePicker.types';
 
 export async function pickImage(source: ImagePickSource): Promise<LocalFile | null> {
   let result: ImagePicker.ImagePickerResult;
@@ -22,5 +32,8 @@ export async function pickImage(source: ImagePickSource): Promise<LocalFile | nu
   }
   if (result.canceled) return null;
   const asset = result.assets[0];
-  return asset ? { path: asset.uri } : null;
+  if (!asset) return null;
+  // The picker reports the size it read; the form takes no picture it could not draw and compress.
+  if (asset.width * asset.height > MAX_PICTURE_PIXELS) throw new PictureRefusedError('tooLarge');
+  return { path: asset.uri };
 }

@@ -11,6 +11,35 @@ export type ImagePickSource = 'camera' | 'library';
  */
 export type PickImage = (source: ImagePickSource) => Promise<LocalFile | null>;
 
+/**
+ * The largest picture the form takes, in pixels (width × height): a bigger one would need more memory to
+ * draw and compress than a phone or a browser tab reliably has. Checked from the file's header, before
+ * anything decodes it.
+ */
+export const MAX_PICTURE_PIXELS = 100_000_000;
+
+/** Why a picked file was not attached: it is no picture the form can read, or it is too large. */
+export type RefusalReason = 'unreadable' | 'tooLarge';
+
+/** What keeping one picked file gives: the attached file, or why it was refused. */
+export type KeptPicture = { file: LocalFile } | { refused: RefusalReason };
+
+/**
+ * A pick ended with a file the form cannot take. The form tells the user to pick again and stays as it
+ * was; it is not a picker failure, which the form does not show.
+ */
+export class PictureRefusedError extends Error {
+  override name = 'PictureRefusedError';
+
+  constructor(readonly reason: RefusalReason) {
+    super(
+      reason === 'tooLarge'
+        ? `the picture has more than ${MAX_PICTURE_PIXELS} pixels`
+        : 'the file is not a readable JPEG, PNG, GIF, WebP or HEIC picture',
+    );
+  }
+}
+
 /** JPEG quality of a picked picture, on the picker's scale of 0 to 1. */
 export const PICK_QUALITY = 0.7;
 

@@ -1,42 +1,102 @@
 /**
  * The browser's image picker. expo-image-picker opens a hidden file input (with `capture` for the
  * camera, which phones' browsers honour and desktop browsers treat as a plain file choice) and answers
- * with the chosen `File`. The browser does not re-encode, so the picture is decoded upright, drawn on a
- * canvas and saved as a JPEG at the picker quality here, then kept in the page's file store.
+ * with the chosen `File`. The file is kept as it was chosen, unchanged (the compressor reads the original
+ * at submission); what the form draws are small display copies made off the page's thread.
  */
 import * as ImagePicker from 'expo-image-picker';
 
-import { createSurface } from './canvasSurface.web';
+import { type DisplayBox, makeDisplayCopies } from './compressor.web';
+import { displayCopies } from './displayCopies.web';
 import type { LocalFile } from './files.types';
 import { fileStore } from './fileStore.web';
-import { type ImagePickSource, jpegFileName, PICK_QUALITY, pickOptions } from './imagePicker.types';
+import {
+  type ImagePickSource,
+  jpegFileName,
+  type KeptPicture,
+  MAX_PICTURE_PIXELS,
+  PictureRefusedError,
+  pickOptions,
+} from './imagePicker.types';
+import { HEADER_BYTES, type PictureHeader, readPictureHeader } from './pictureHeader';
 
-export { PICK_QUALITY, pickOptions, type ImagePickSource, type PickImage } from './imagePicker.types';
+export {
+  MAX_PICTURE_PIXELS,
+  PICK_QUALITY,
+  PictureRefusedError,
+  pickOptions,
+  type ImagePickSource,
+  type KeptPicture,
+  type PickImage,
+  type RefusalReason,
+} from './imagePicker.types';
 
 /**
- * The picture as a JPEG at the given quality (0 to 1), at its full size and turned upright by its EXIF
- * orientation; transparent areas become white, as they would on paper. Fails when the browser cannot
- * decode the picture.
+ * The side of the thumbnail copy in CSS pixels: about twice the side a thumbnail is drawn at on a phone's
+ * screen (72 to 90 pixels from 360 to 414 wide), so it stays sharp on a two-times display.
  */
-export async function encodeJpeg(picture: Blob, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
-  try {
-    const surface = createSurface(bitmap.width, bitmap.height);
-    try {
-      surface.context.fillStyle = '#FFFFFF';
-      surface.context.fillRect(0, 0, bitmap.width, bitmap.height);
-      surface.context.drawImage(bitmap, 0, 0);
-      const jpeg = await surface.toJpeg(quality);
-      if (!jpeg) throw new Error(`the browser could not encode a ${bitmap.width}×${bitmap.height} JPEG`);
-      return jpeg;
-    } finally {
-      surface.release();
-    }
-  } finally {
-    bitmap.close();
-  }
+export const THUMBNAIL_COPY_SIDE = 160;
+
+/** The largest header read when the first `HEADER_BYTES` end before a JPEG's frame header. */
+const LONG_HEADER_BYTES = 4 * 1024 * 1024;
+
+async function readHeader(picture: Blob): Promise<PictureHeader | undefined> {
+  const first = new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer());
+  const header = readPictureHeader(first);
+  if (header !== undefined || picture.size <= HEADER_BYTES) return header;
+  // Large EXIF thumbnails or colour profiles can push the frame header further in.
+  return readPictureHeader(new Uint8Array(await picture.slice(0, LONG_HEADER_BYTES).arrayBuffer()));
 }
 
+/** The boxes of the two display copies, in device pixels: the thumbnail's square and the page itself. */
+function displayBoxes(thumbnailSide: number): DisplayBox[] {
+  const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const width = Math.max(1, Math.round((typeof innerWidth === 'number' ? innerWidth : 375) * scale));
+  const height = Math.max(1, Math.round((typeof innerHeight === 'number' ? innerHeight : 812) * scale));
+  const side = Math.max(1, Math.round(thumbnailSide));
+  return [
+    { width: side, height: side, fit: 'cover' },
+    { width, height, fit: 'contain' },
+  ];
+}
+
+/**
+ * Keeps one chosen file as a picked picture: reads its size from its header, refuses a file that is not a
+ * JPEG, PNG, GIF, WebP or HEIC picture this browser can decode, or that has more than
+ * `MAX_PICTURE_PIXELS`, and makes its display copies. Only a file that passes is put into the file store,
+ * so a refusal leaves nothing behind.
+ */
+export async function keepPickedPicture(
+  picture: Blob,
+  fileName?: string | null,
+  thumbnailSide: number = THUMBNAIL_COPY_SIDE,
+): Promise<KeptPicture> {
+  if (picture.size === 0) return { refused: 'unreadable' };
+  const header = await readHeader(picture);
+  if (header === undefined) return { refused: 'unreadable' };
+  if (header.width * header.height > MAX_PICTURE_PIXELS) return { refused: 'tooLarge' };
+  let copies: Blob[];
+  try {
+    copies = await makeDisplayCopies(picture, header, displayBoxes(thumbnailSide));
+  } catch {
+    // Cut short, damaged, or a format this browser does not decode (HEIC outside Safari).
+    return { refused: 'unreadable' };
+  }
+  const path = fileStore.createPath(jpegFileName(fileName ?? (picture instanceof File ? picture.name : undefined)));
+  fileStore.put(path, picture);
+  displayCopies.put(path, copies[0], copies[1]);
+  return { file: { path } };
+}
+
+/** The picked asset's file, or its content read back from the picker's display URL. */
+async function assetBlob(asset: ImagePicker.ImagePickerAsset): Promise<Blob> {
+  return asset.file ?? (await (await fetch(asset.uri)).blob());
+}
+
+/**
+ * Asks for one picture. Answers with the kept file, or null when the user backs out; fails with
+ * `PictureRefusedError` when the chosen file cannot be taken.
+ */
 export async function pickImage(source: ImagePickSource): Promise<LocalFile | null> {
   // The browser asks for the camera itself when the input opens it; there is no permission to request here.
   const result =
@@ -47,11 +107,9 @@ export async function pickImage(source: ImagePickSource): Promise<LocalFile | nu
   const asset = result.assets[0];
   if (!asset) return null;
   try {
-    const picture = asset.file ?? (await (await fetch(asset.uri)).blob());
-    const jpeg = await encodeJpeg(picture, PICK_QUALITY);
-    const path = fileStore.createPath(jpegFileName(asset.fileName ?? asset.file?.name));
-    fileStore.put(path, jpeg);
-    return { path };
+    const kept = await keepPickedPicture(await assetBlob(asset), asset.fileName ?? asset.file?.name);
+    if ('refused' in kept) throw new PictureRefusedError(kept.refused);
+    return kept.file;
   } finally {
     // The picker's own display URL of the original is not used again.
     if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);

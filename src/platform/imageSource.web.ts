@@ -1,5 +1,8 @@
+import { type DisplayUse, displayCopies } from './displayCopies.web';
 import type { LocalFile } from './files.types';
 import { fileStore } from './fileStore.web';
+
+export type { DisplayUse } from './displayCopies.web';
 
 /**
  * The URI an `<Image>` loads a picture file from in the browser: the display URL of the page's file
@@ -13,4 +16,13 @@ export function imageUri(file: LocalFile): string {
 /** The `source` of an `<Image>` that shows the picture file. */
 export function imageSource(file: LocalFile): { uri: string } {
   return { uri: imageUri(file) };
+}
+
+/**
+ * The `source` of an `<Image>` that shows a picked picture as a thumbnail or on the whole screen: its
+ * small display copy, made when it was picked, so that no full-size picture is decoded to draw it. A file
+ * without copies (not picked here) shows from the file itself.
+ */
+export function displaySource(file: LocalFile, use: DisplayUse): { uri: string } {
+  return { uri: displayCopies.url(file.path, use) ?? imageUri(file) };
 }

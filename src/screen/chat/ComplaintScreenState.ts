@@ -8,6 +8,7 @@ import { ComplaintEvent, eventSubject, type Subscription } from '../../event/Eve
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import type { LocalFile } from '../../platform/files.types';
 import { pickImage, type ImagePickSource as ImageSource } from '../../platform/imagePicker';
+import { PictureRefusedError } from '../../platform/imagePicker.types';
 import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
 import { removeFile } from '../../platform/removeFile';
 import * as navigator from '../../router/navigator';
@@ -287,8 +288,10 @@ export class _ComplaintScreenState {
     let file: LocalFile | null;
     try {
       file = await this._imagePicker(source);
-    } catch {
-      // A picker failure is not the user's to handle; the form stays as it was.
+    } catch (error) {
+      // A file the form cannot take is the user's to replace; a picker failure is not theirs to handle.
+      // Either way the form stays as it was.
+      if (error instanceof PictureRefusedError) ActivityIndicator.showError(COMPRESSION_FAILED);
       return;
     }
     if (file) this._attachImages([file]);

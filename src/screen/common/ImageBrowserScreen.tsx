@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
-import { imageSource } from '../../platform/imageSource';
+import { displaySource } from '../../platform/imageSource';
 import { pop } from '../../router/navigator';
 import { assetImage } from './gallery/assetImages';
 import { Gallery } from './gallery/Gallery';
@@ -47,7 +47,7 @@ export class _ImageBrowserScreenState {
   /** Where the picture of an item comes from, by the kind of this opening. */
   sourceOf(item: ImageBrowserItem): ImageSourcePropType | undefined {
     if (this.imageType === ImageType.asset) return assetImage(item.image);
-    return item.file ? imageSource(item.file) : undefined;
+    return item.file ? displaySource(item.file, 'screen') : undefined;
   }
 
   /** One page per item, in list order, tagged with the item's id. */

@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalFile } from '../../../platform/files.types';
-import { imageSource } from '../../../platform/imageSource';
+import { displaySource } from '../../../platform/imageSource';
 
 const addTileImage = require('../../../../assets/images/ic_photo_add.png');
 const deleteBadgeImage = require('../../../../assets/images/ic_delete.png');
@@ -82,9 +82,10 @@ export function PictureGrid({
               <View key={images[index].path} style={[styles.cell, { width: cell, height: cell }]} testID="picture-cell">
                 <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`图片证据 ${index + 1}`}>
                   <Image
-                    source={imageSource(images[index])}
+                    source={displaySource(images[index], 'thumbnail')}
                     style={{ width: geometry.imageSize, height: geometry.imageSize }}
                     resizeMode="cover"
+                    resizeMethod="resize"
                   />
                 </Pressable>
                 <Pressable

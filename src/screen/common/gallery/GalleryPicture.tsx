@@ -54,6 +54,7 @@ export function GalleryPicture({ source, page, zoom, onPictureSize }: GalleryPic
         <Image
           source={source}
           resizeMode="contain"
+          resizeMethod="resize"
           style={page}
           onLoadStart={() => {
             setLoading(true);
