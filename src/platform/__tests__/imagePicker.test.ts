@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { pickImage } from '../imagePicker';
-import { jpegFileName } from '../imagePicker.types';
+import { jpegFileName, PictureRefusedError } from '../imagePicker.types';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -78,6 +78,19 @@ describe('pickImage', () => {
   it.each(['camera', 'library'] as const)('answers nothing when the user backs out of the %s', async (source) => {
     launchFor[source].mockResolvedValue(canceled);
     await expect(pickImage(source)).resolves.toBeNull();
+  });
+
+  it.each([
+    [10000, 10000, 'kept'],
+    [10000, 10001, 'refused'],
+  ])('takes a %i × %i picture only up to 100 million pixels (%s)', async (width, height, outcome) => {
+    picker.launchImageLibraryAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/huge.jpg', width, height, type: 'image' }],
+    });
+    const answer = pickImage('library');
+    if (outcome === 'kept') await expect(answer).resolves.toEqual({ path: 'file:///cache/huge.jpg' });
+    else await expect(answer).rejects.toBeInstanceOf(PictureRefusedError);
   });
 
   it('fails with the platform failure', async () => {

@@ -1,14 +1,17 @@
-import { render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { Application } from '../../../../main';
 import { Api } from '../../../api/Api';
 import { hostChannel } from '../../../platform/hostChannel';
 import { pickImage } from '../../../platform/imagePicker';
+import { PictureRefusedError } from '../../../platform/imagePicker.types';
+import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import { settleAnimations } from '../../../../jest/settle';
 
 jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
 jest.mock('../../../platform/imageSource', () => ({
   imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
+  displaySource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
 }));
 jest.mock('../../../platform/hostChannel', () => {
   const calls: { method: string; args: unknown }[] = [];
@@ -127,6 +130,20 @@ describe('the complaint form', () => {
     await chooseFromSheet(user, '拍照');
     expect(screen.queryByText('拍照')).toBeNull();
     expect(screen.queryAllByRole('button', { name: /^图片证据/ })).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused file shows the notice', new PictureRefusedError('unreadable'), true],
+    ['a picker failure shows nothing', new Error('the picker broke'), false],
+  ])('%s and leaves the pictures as they were', async (_what, error, noticed) => {
+    const user = await openForm();
+    await addPictures(user, 1);
+    picker.mockRejectedValueOnce(error);
+    await chooseFromSheet(user, '从照片中选择');
+    expect(screen.queryByText('图片处理失败，请重新选择图片') !== null).toBe(noticed);
+    expect(screen.getAllByRole('button', { name: /^图片证据/ })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
+    act(() => OverlayController.instance().dismiss(false));
   });
 
   it('asks the host to pop from the back icon', async () => {

@@ -9,6 +9,7 @@ export const fakeImagePicker = { pickImage: jest.fn() };
 
 export const fakeImageSource = {
   imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
+  displaySource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
 };
 
 /** A host that records every call and answers each with null. */
