@@ -5,8 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { settings } from './src/config/settings';
 import { lockPortrait, makeStatusBarTransparent } from './src/platform/systemUi';
 import { platformLaunchRoute } from './src/platform/launchRoute';
-import { AppNavigator } from './src/router/AppNavigator';
 import { GestureRoot } from './src/router/GestureRoot';
+import { LaunchStack } from './src/router/LaunchStack';
 import { ActivityIndicator } from './src/widgets/ActivityIndicator';
 import { ScreenAdaptation } from './src/widgets/ScreenAdaptation';
 
@@ -23,7 +23,7 @@ export function Application({ initialRoute }: ApplicationProps) {
     <GestureRoot>
       <SafeAreaProvider>
         <ScreenAdaptation designSize={designSize}>
-          <AppNavigator launchRoute={initialRoute ?? platformLaunchRoute()} frame={ActivityIndicator.init()} />
+          <LaunchStack launchRoute={initialRoute ?? platformLaunchRoute()} frame={ActivityIndicator.init()} />
         </ScreenAdaptation>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,15 +1,39 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { Api } from '../src/api/Api';
+import { settleAnimations } from '../jest/settle';
 import { Application } from '../main';
+import { Api } from '../src/api/Api';
+import { loadDeferred } from '../src/router/deferred';
 
 beforeEach(async () => {
   Api.reset();
   await AsyncStorage.clear();
 });
 
+afterEach(async () => {
+  // The navigator takes over once the deferred code is in; let that land inside the test.
+  await settleAnimations(100);
+});
+
 describe('Application', () => {
+  // First in the file: the deferred code is loaded by the end of it, for good.
+  it('draws the form before the navigator has loaded, which then takes over with the form unchanged', async () => {
+    expect(loadDeferred.loaded).toBeUndefined();
+    render(<Application initialRoute="/complaint" />);
+    fireEvent.press(await screen.findByRole('radio', { name: '广告骚扰' }));
+    expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
+    expect(loadDeferred.loaded).toBeUndefined();
+
+    await settleAnimations(200);
+    expect(loadDeferred.loaded).toBeDefined();
+    expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
+    // And the navigator now carries the form's routes: the sheet opens over it.
+    const user = userEvent.setup();
+    await user.press(screen.getByRole('button', { name: '添加图片' }));
+    expect(await screen.findByText('从照片中选择')).toBeOnTheScreen();
+  });
+
   it('opens the launch route above the blank page and applies its query', async () => {
     render(<Application initialRoute="/complaint?token=abc&version=2.1.0" />);
     expect(await screen.findByText('举报投诉')).toBeOnTheScreen();

@@ -1,15 +1,25 @@
-import { DefaultTheme, NavigationContainer, type InitialState } from '@react-navigation/native';
+/**
+ * The module's one stack navigator. Its code is not needed to draw the first screen, so it is loaded
+ * after the first paint and takes over the launch stack then (see LaunchStack).
+ */
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  type InitialState,
+} from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { launchStackNames } from './routeName';
 import {
+  attachNavigator,
   modalFor,
-  navigationRef,
   onNavigationStateChange,
   pageFor,
-  preparePage,
+  type LaunchState,
+  type NavigationHandle,
   type StackParamList,
 } from './navigator';
 
@@ -25,30 +35,37 @@ function ModalScreen({ route }: StackScreenProps<StackParamList, 'modal'>) {
   return content ? content() : null;
 }
 
-/** Builds the first stack of screens once: every name goes through the route factory, bottom first. */
-function launchState(launchRoute: string | undefined): InitialState {
-  const routes = launchStackNames(launchRoute).map((name) => ({
-    name: 'page' as const,
-    params: { key: preparePage(name).key },
-  }));
-  return { index: routes.length - 1, routes };
-}
+const navigationRef = createNavigationContainerRef<StackParamList>();
+
+/** The facade's view of the mounted navigator. */
+const handle: NavigationHandle = {
+  canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+  topKey: () => {
+    if (!navigationRef.isReady()) return undefined;
+    return (navigationRef.getCurrentRoute()?.params as { key?: string } | undefined)?.key;
+  },
+  push: (kind, key) => navigationRef.dispatch(StackActions.push(kind, { key })),
+  pop: () => navigationRef.dispatch(StackActions.pop()),
+};
 
 const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
 
 export type AppNavigatorProps = {
-  launchRoute: string | undefined;
+  /** The launch stack, already through the route factory. */
+  launchState: LaunchState;
   /** Wraps the navigator, e.g. in the feedback overlay. */
   frame: (children: ReactNode) => ReactNode;
 };
 
-export function AppNavigator({ launchRoute, frame }: AppNavigatorProps) {
-  const [initialState] = useState(() => launchState(launchRoute));
+export function AppNavigator({ launchState, frame }: AppNavigatorProps) {
+  const [initialState] = useState(() => launchState as InitialState);
+  useEffect(() => () => attachNavigator(undefined), []);
   return (
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
       initialState={initialState}
+      onReady={() => attachNavigator(handle)}
       onStateChange={onNavigationStateChange}
       documentTitle={{ enabled: false }}
     >

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { Api } from '../api/Api';
 import { checkApiDomain } from '../api/apiOrigin';
 import { settings } from '../config/settings';
-import { Storage } from '../data/Storage';
 import { isHeaderText } from '../utils/headerText';
 import { parseRouteName } from './routeName';
+import { loadDeferred } from './deferred';
 import { routers } from './routers';
 
 /** A route request as the navigator hands it over: the route name and, for some routes, arguments. */
@@ -24,10 +24,14 @@ export type PageRoute = {
 
 const pageRouteOptions: PageRouteOptions = { transition: 'ios', maintainState: true, fullscreenDialog: false };
 
-/** Writes that the factory starts but never waits for; a failure has nobody to report to. */
+/**
+ * Writes that the factory starts but never waits for; a failure has nobody to report to. The store and
+ * its cipher come with the deferred work, so the first screen does not wait for them; writes start in
+ * the order they were asked for.
+ */
 function persistInBackground(key: string, value: string): void {
-  Storage.instance()
-    .setString(key, value)
+  loadDeferred()
+    .then(({ Storage }) => Storage.instance().setString(key, value))
     .catch(() => undefined);
 }
 
@@ -77,10 +81,12 @@ export function routeFactory(request: RouteRequest): PageRoute {
   const resolvedPath = entry ? path : '/';
   const builder = entry ?? table.get('/')!;
   const args = entry && request.arguments !== undefined ? request.arguments : undefined;
+  let element: ReactElement | undefined;
   return {
     name: request.name,
     resolvedPath,
-    build: () => (args !== undefined ? builder({ arguments: args }) : builder({})),
+    // Built once: the screen's element (and any state object it carries) belongs to this route.
+    build: () => (element ??= args !== undefined ? builder({ arguments: args }) : builder({})),
     options: pageRouteOptions,
   };
 }

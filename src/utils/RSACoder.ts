@@ -1,8 +1,7 @@
 import { concatBytes } from '@noble/ciphers/utils.js';
-import { PKCS1_KEM } from 'micro-rsa-dsa-dh/rsa.js';
 
 import { settings } from '../config/settings';
-import { assertSecureRandom } from '../platform/secureRandom';
+import { assertSecureRandom, secureRandomBytes } from '../platform/secureRandom';
 import { base64Decode, base64Encode, utf8Encode } from './bytes';
 import { KeyFormatError, readRsaSubjectPublicKeyInfo, type RsaPublicKey } from './der';
 
@@ -13,6 +12,50 @@ const PEM_END = /^-----END PUBLIC KEY-----$/;
 const CHUNK_SIZE = 117;
 
 let parsed: { pem: string; key: RsaPublicKey } | undefined;
+
+/** base^exponent mod modulus, by square and multiply. */
+function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let square = base % modulus;
+  for (let rest = exponent; rest > 0n; rest >>= 1n) {
+    if (rest & 1n) result = (result * square) % modulus;
+    square = (square * square) % modulus;
+  }
+  return result;
+}
+
+/** Padding bytes: random and never zero, since a zero byte ends the padding. */
+function nonZeroRandomBytes(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let filled = 0;
+  while (filled < length) {
+    for (const byte of secureRandomBytes(length - filled)) {
+      if (byte !== 0 && filled < length) out[filled++] = byte;
+    }
+  }
+  return out;
+}
+
+/**
+ * RSAES-PKCS1-v1_5 encryption of one message of at most k - 11 bytes, k the modulus length in bytes:
+ * EM = 00 02 PS 00 M with at least eight random non-zero padding bytes PS, then EM^e mod n as k bytes.
+ * A dozen lines of our own rather than a general RSA library, whose hash functions for the other
+ * schemes would double the size of the sealing code the module loads.
+ */
+export function pkcs1v15Encrypt(key: RsaPublicKey, message: Uint8Array): Uint8Array {
+  const k = Math.ceil(key.n.toString(16).length / 2);
+  if (message.length > k - 11) throw new RangeError(`RSA message too long: ${message.length} > ${k - 11} bytes`);
+  const em = concatBytes(Uint8Array.of(0, 2), nonZeroRandomBytes(k - message.length - 3), Uint8Array.of(0), message);
+  let m = 0n;
+  for (const byte of em) m = (m << 8n) | BigInt(byte);
+  let c = modPow(m, key.e, key.n);
+  const out = new Uint8Array(k);
+  for (let at = k - 1; at >= 0; at--) {
+    out[at] = Number(c & 0xffn);
+    c >>= 8n;
+  }
+  return out;
+}
 
 /** Header line, then base64 lines up to an end-marker line or the end of the text. */
 export function readPublicKeyPem(pem: string): RsaPublicKey {
@@ -62,7 +105,7 @@ export class RSACoder {
     assertSecureRandom();
     const blocks: Uint8Array[] = [];
     for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
-      blocks.push(PKCS1_KEM.encrypt(key, bytes.subarray(start, start + CHUNK_SIZE)));
+      blocks.push(pkcs1v15Encrypt(key, bytes.subarray(start, start + CHUNK_SIZE)));
     }
     return base64Encode(concatBytes(...blocks));
   }

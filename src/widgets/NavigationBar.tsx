@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { pop } from '../router/navigator';
 import { colors, sizes } from './theme';
 
 const iconBack = require('../../assets/images/icon_back.png');
@@ -30,15 +30,14 @@ export function NavigationBar({
   leadingLabel = '返回',
 }: NavigationBarProps) {
   const insets = useSafeAreaInsets();
-  // Read the context rather than useNavigation(): the bar must also render where no navigator is around.
-  const navigation = useContext(NavigationContext);
 
   const onLeadingPress = (): void => {
     if (leadingTap) {
       leadingTap();
       return;
     }
-    if (navigation?.canGoBack()) navigation.goBack();
+    // The bar belongs to the screen on top, so popping the top route pops its screen.
+    pop();
   };
 
   return (

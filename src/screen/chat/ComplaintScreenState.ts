@@ -1,22 +1,19 @@
 import { Keyboard, type TextInput } from 'react-native';
 
 import { Api } from '../../api/Api';
-import { HttpClient } from '../../api/HttpClient';
+import type { HttpClient } from '../../api/HttpClient';
 import type { Response } from '../../api/response';
 import { StringValue } from '../../constants/StringValue';
 import { ComplaintEvent, eventSubject, type Subscription } from '../../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import type { LocalFile } from '../../platform/files.types';
-import { pickImage, type ImagePickSource as ImageSource } from '../../platform/imagePicker';
-import { PictureRefusedError } from '../../platform/imagePicker.types';
+import { type ImagePickSource as ImageSource, PictureRefusedError } from '../../platform/pickedPicture';
 import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
 import { removeFile } from '../../platform/removeFile';
+import { loadDeferred } from '../../router/deferred';
 import * as navigator from '../../router/navigator';
-import { FileUtils } from '../../utils/FileUtils';
-import { RSACoder } from '../../utils/RSACoder';
 import { StringUtils } from '../../utils/StringUtils';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
-import { DialogAction, DialogController } from '../../widgets/dialog/DialogController';
 import { PictureCompressions } from './PictureCompressions';
 
 export type { PictureCompression } from './PictureCompressions';
@@ -61,13 +58,15 @@ export function submissionStageText(stage: SubmissionStage): string {
 export type ComplaintDependencies = {
   pushNamed: (name: string, args?: unknown) => unknown;
   pickImage: (source: ImageSource) => Promise<LocalFile | null>;
-  newHttpClient: () => HttpClient;
+  newHttpClient: () => HttpClient | Promise<HttpClient>;
 };
 
+// The picker, the compressor, the sealing and the HTTP client come with the deferred code: the form is
+// drawn without them, and they have been fetched after its first paint by the time they are used.
 const defaultDependencies: ComplaintDependencies = {
   pushNamed: (name, args) => navigator.pushNamed(name, args),
-  pickImage,
-  newHttpClient: () => new HttpClient(false, false),
+  pickImage: async (source) => (await loadDeferred()).pickImage(source),
+  newHttpClient: async () => new (await loadDeferred()).HttpClient(false, false),
 };
 
 /** Focus of the description field; unfocusing also closes the on-screen keyboard. */
@@ -141,7 +140,7 @@ export class _ComplaintScreenState {
     this._contentController = new TextEditingController();
     this._imagePicker = this._deps.pickImage;
     this._compressions = new PictureCompressions(
-      (file) => FileUtils.compressImage(file),
+      async (file) => (await loadDeferred()).FileUtils.compressImage(file),
       (file) => removeFile(file.path),
       () => this.setState(() => {}),
     );
@@ -276,6 +275,7 @@ export class _ComplaintScreenState {
   /** The add tile: a sheet with camera and library; "取消" or a tap outside changes nothing. */
   async showAddSheet(): Promise<void> {
     if (this._submitting) return;
+    const { DialogAction, DialogController } = await loadDeferred();
     const actions = [
       new DialogAction('拍照', () => void this._pick('camera')),
       new DialogAction('从照片中选择', () => void this._pick('library')),
@@ -389,6 +389,7 @@ export class _ComplaintScreenState {
       // Every attempt carries only the references of its own uploads.
       this._imageUrls = [];
       if (!(await this._uploadImages())) return;
+      const { RSACoder } = await loadDeferred();
       const text = this._contentController.text;
       const content = StringUtils.isNotBlank(text) ? text : undefined;
       const form: [string, string | number | undefined][] = [
@@ -441,7 +442,7 @@ export class _ComplaintScreenState {
     description: string | undefined;
   }> {
     try {
-      const reply = await request(this._deps.newHttpClient());
+      const reply = await request(await this._deps.newHttpClient());
       if (reply) return { code: reply.code, data: reply.data, description: reply.description ?? UNKNOWN_ERROR };
     } catch {
       // Falls through to the unknown-error reply.

@@ -1,55 +1,28 @@
-import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { render, screen, userEvent } from '@testing-library/react-native';
-import { Image, Pressable, Text } from 'react-native';
+import { Image, Text } from 'react-native';
 
-import { NavigationBar, type NavigationBarProps } from '../NavigationBar';
+import { pop } from '../../router/navigator';
+import { NavigationBar } from '../NavigationBar';
 
-const Stack = createStackNavigator();
+jest.mock('../../router/navigator', () => ({ pop: jest.fn() }));
 
-function FirstScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  return (
-    <Pressable accessibilityRole="button" onPress={() => navigation.navigate('second')}>
-      <Text>打开第二页</Text>
-    </Pressable>
-  );
-}
-
-/** Two real stack screens; the second shows the bar with the given props. */
-function renderInStack(props: NavigationBarProps) {
-  render(
-    <NavigationContainer>
-      {/* No transitions: the bar is under test here, not the stack's animations. */}
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="first" component={FirstScreen} />
-        <Stack.Screen name="second">{() => <NavigationBar {...props} />}</Stack.Screen>
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-}
+beforeEach(() => jest.mocked(pop).mockClear());
 
 describe('NavigationBar', () => {
-  it('pops the current screen when no leading action is given', async () => {
+  it("pops the module navigator's top route, the bar's own screen, when no leading action is given", async () => {
     const user = userEvent.setup();
-    renderInStack({ title: '举报投诉' });
-    await user.press(screen.getByRole('button', { name: '打开第二页' }));
-    expect(screen.getByRole('header', { name: '举报投诉' })).toBeOnTheScreen();
-
+    render(<NavigationBar title="举报投诉" />);
     await user.press(screen.getByRole('button', { name: '返回' }));
-    expect(await screen.findByRole('button', { name: '打开第二页' })).toBeOnTheScreen();
-    expect(screen.queryByRole('header', { name: '举报投诉' })).toBeNull();
+    expect(pop).toHaveBeenCalledTimes(1);
   });
 
   it('runs the given leading action instead of popping', async () => {
     const user = userEvent.setup();
     const leadingTap = jest.fn();
-    renderInStack({ title: '投诉举报', leadingTap, leadingLabel: '关闭' });
-    await user.press(screen.getByRole('button', { name: '打开第二页' }));
-
+    render(<NavigationBar title="投诉举报" leadingTap={leadingTap} leadingLabel="关闭" />);
     await user.press(screen.getByRole('button', { name: '关闭' }));
     expect(leadingTap).toHaveBeenCalledTimes(1);
-    expect(screen.getByRole('header', { name: '投诉举报' })).toBeOnTheScreen();
+    expect(pop).not.toHaveBeenCalled();
   });
 
   it('renders and taps safely outside any navigator', async () => {

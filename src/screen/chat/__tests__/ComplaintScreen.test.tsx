@@ -5,6 +5,7 @@ import { Api } from '../../../api/Api';
 import { hostChannel } from '../../../platform/hostChannel';
 import { pickImage } from '../../../platform/imagePicker';
 import { PictureRefusedError } from '../../../platform/imagePicker.types';
+import { loadDeferred } from '../../../router/deferred';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import { settleAnimations } from '../../../../jest/settle';
 
@@ -40,6 +41,8 @@ beforeEach(() => {
 });
 
 async function openForm() {
+  // With the deferred code there before the first render, the navigator draws the form from the start.
+  await loadDeferred();
   render(<Application initialRoute="/complaint" />);
   await screen.findByText('举报投诉');
   // The stack measures its layout after the first frame; let that land before the test acts.

@@ -6,6 +6,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Application } from '../../../../main';
 import { hostChannel } from '../../../platform/hostChannel';
 import { pickImage } from '../../../platform/imagePicker';
+import { loadDeferred } from '../../../router/deferred';
 import type { fakeHostChannel } from './platformFakes';
 
 export type User = ReturnType<typeof userEvent.setup>;
@@ -31,6 +32,8 @@ export function setWindow375x812(): void {
 }
 
 export async function openForm(): Promise<User> {
+  // With the deferred code there before the first render, the navigator draws the form from the start.
+  await loadDeferred();
   render(<Application initialRoute="/complaint" />);
   await screen.findByRole('header', { name: '举报投诉' });
   return userEvent.setup();

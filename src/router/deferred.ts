@@ -1,0 +1,49 @@
+/**
+ * Code the first screen does not need: the screens and machinery of what follows the form (the stack
+ * navigator, the action sheet, the image browser, the success screen) and the work behind it (picking,
+ * compressing, sealing, sending, storing). It is one bundle, fetched after the first paint so that it is
+ * there by the time the user reaches for it, and awaited wherever it is used.
+ */
+
+/** A loader that runs once and shares its promise; after a failure (a chunk that did not arrive) the next call tries again. */
+export type Loader<T> = (() => Promise<T>) & { readonly loaded: T | undefined };
+
+export function once<T>(load: () => Promise<T>): Loader<T> {
+  let pending: Promise<T> | undefined;
+  const state: { loaded: T | undefined } = { loaded: undefined };
+  const loader = () => {
+    pending ??= load().then(
+      (module) => {
+        state.loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  return Object.defineProperty(loader, 'loaded', { get: () => state.loaded }) as Loader<T>;
+}
+
+export const loadDeferred = once(() => import('./deferredCode'));
+
+/**
+ * Runs `task` once the frame that is being prepared now has been painted: a frame callback runs before
+ * the paint, a timeout queued from it after. Answers a function that cancels a task not yet run.
+ */
+export function afterFirstPaint(task: () => void): () => void {
+  let cancelled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => {
+      if (!cancelled) task();
+    }, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}

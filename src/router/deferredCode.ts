@@ -1,0 +1,10 @@
+/** Everything the first screen does not need, in one bundle loaded after the first paint (see deferred.ts). */
+export { ComplaintSuccessScreen } from '../screen/chat/ComplaintSuccessScreen';
+export { ImageBrowserScreen } from '../screen/common/ImageBrowserScreen';
+export { DialogAction, DialogController } from '../widgets/dialog/DialogController';
+export { AppNavigator } from './AppNavigator';
+export { HttpClient } from '../api/HttpClient';
+export { Storage } from '../data/Storage';
+export { pickImage } from '../platform/imagePicker';
+export { FileUtils } from '../utils/FileUtils';
+export { RSACoder } from '../utils/RSACoder';
