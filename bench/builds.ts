@@ -65,10 +65,13 @@ export function exportModule(platform: 'android' | 'web', outDir: string, extra:
   );
 }
 
-/** A throwaway Expo project around bench/floor-app/index.ts that uses this repository's node_modules. */
-export function prepareFloorProject(dir: string): string {
+/**
+ * A throwaway Expo project around bench/<app>/index.ts (floor-app: the goal's floor; floor-stack-app: the
+ * same with the module's stack navigator) that uses this repository's node_modules.
+ */
+export function prepareFloorProject(dir: string, app: 'floor-app' | 'floor-stack-app' = 'floor-app'): string {
   mkdirSync(dir, { recursive: true });
-  copyFileSync(path.join(ROOT, 'bench', 'floor-app', 'index.ts'), path.join(dir, 'index.ts'));
+  copyFileSync(path.join(ROOT, 'bench', app, 'index.ts'), path.join(dir, 'index.ts'));
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'bench-floor', version: '1.0.0', private: true, main: 'index.ts' }, null, 2),

@@ -17,7 +17,7 @@ import { targetSize } from '../src/platform/compressor.types';
 import type { BenchPage } from './page/entry';
 import type { Picture } from './pictures';
 import { measurePageMemory, rendererPids, type PageMemory } from './browser';
-import { decodeLuma, ssim } from './ssim';
+import { chromaSsim, decodeLuma, ssim } from './ssim';
 import { median } from './stats';
 
 const run = promisify(execFile);
@@ -39,8 +39,12 @@ export type PictureResult = {
   height: number;
   sharpMs: number;
   sharpBytes: number;
-  module: Record<Variant, { ms: number; bytes: number; ssimToSharp: number; ssimToReference: number }>;
+  module: Record<
+    Variant,
+    { ms: number; bytes: number; ssimToSharp: number; ssimToReference: number; chromaToReference: number }
+  >;
   sharpSsimToReference: number;
+  sharpChromaToReference: number;
 };
 
 export type CompressionResult = {
@@ -247,6 +251,7 @@ export async function benchCompression(options: {
         bytes: bytes[variant][index],
         ssimToSharp: ssim(luma, sharpLuma),
         ssimToReference: ssim(luma, referenceLuma),
+        chromaToReference: chromaSsim(luma, referenceLuma),
       };
     }
     results.push({
@@ -257,6 +262,7 @@ export async function benchCompression(options: {
       sharpBytes: bytes.sharp[index],
       module: moduleFigures,
       sharpSsimToReference: ssim(sharpLuma, referenceLuma),
+      sharpChromaToReference: chromaSsim(sharpLuma, referenceLuma),
     });
   }
   for (const variant of variants) await pages[variant].context().close();

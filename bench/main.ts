@@ -1,14 +1,14 @@
 /**
  * `npm run bench`: builds what the benchmarks load, runs them one after another on a quiet browser and
  * writes bench/RESULTS.md. `npm run bench -- --only=compression,sealing` runs a subset (opening,
- * submission, compression, sealing); RESULTS.md is then written with the parts that ran.
+ * submission, picking, compression, sealing); RESULTS.md is then written with the parts that ran.
  */
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDevServer } from '../server/createServer';
 import { startStaticServer } from '../scripts/staticServer';
+import { startApiProcess } from './apiProcess';
 import { bundle, launchBrowser, ROOT } from './browser';
 import {
   buildModuleWeb,
@@ -23,18 +23,20 @@ import { bundleComposition } from './bundleMap';
 import { benchCompression, openBenchPage } from './compression';
 import { describeMachine } from './machine';
 import { benchOpening } from './opening';
+import { benchPicking } from './picking';
 import { makePictures } from './pictures';
 import { renderReport, type Results } from './report';
 import { benchSealing } from './sealing';
 import { benchSubmission } from './submission';
 
-const PARTS = ['compression', 'opening', 'submission', 'sealing'] as const;
+const PARTS = ['compression', 'opening', 'submission', 'picking', 'sealing'] as const;
 type Part = (typeof PARTS)[number];
 
 const SETTINGS = {
   compressionRounds: 7,
   openingLoads: 10,
-  submissionRuns: 3,
+  submissionRuns: 9,
+  pickingRuns: 9,
   sealingMs: 1000,
 };
 
@@ -71,8 +73,8 @@ async function main(): Promise<void> {
   const benchScript = path.join(site, 'bench.js');
   const workerScript = path.join(site, 'compressor.worker.js');
 
-  const needsModuleWeb = parts.has('opening') || parts.has('submission');
-  const needsPictures = parts.has('compression') || parts.has('submission');
+  const needsModuleWeb = parts.has('opening') || parts.has('submission') || parts.has('picking');
+  const needsPictures = parts.has('compression') || parts.has('submission') || parts.has('picking');
   log('building: pictures, the bench page, the module web export');
   const [pictures, moduleWeb] = await Promise.all([
     needsPictures ? makePictures(path.join(site, 'pictures')) : Promise.resolve([]),
@@ -85,14 +87,19 @@ async function main(): Promise<void> {
 
   // The module's web build clears Metro's cache when it starts, so the other exports wait for it.
   let floorWeb: BuildResult | undefined;
+  let stackFloorWeb: BuildResult | undefined;
   let moduleAndroid: BuildResult | undefined;
   let floorAndroid: BuildResult | undefined;
   let moduleWebMaps: BuildResult | undefined;
   if (parts.has('opening')) {
     log('building: the floor app (web, Android), the module for Android, the module web export with source maps');
     const floor = prepareFloorProject(path.join(work, 'floor-app'));
-    [floorWeb, moduleAndroid, floorAndroid, moduleWebMaps] = await Promise.all([
+    const stackFloor = prepareFloorProject(path.join(work, 'floor-stack-app'), 'floor-stack-app');
+    [floorWeb, stackFloorWeb, moduleAndroid, floorAndroid, moduleWebMaps] = await Promise.all([
       exportFloor(floor, 'web', path.join(work, 'floor-web')).then((b) => must(b, 'the floor web export')),
+      exportFloor(stackFloor, 'web', path.join(work, 'floor-stack-web')).then((b) =>
+        must(b, 'the stack floor web export'),
+      ),
       exportModule('android', path.join(work, 'module-android')),
       exportFloor(floor, 'android', path.join(work, 'floor-android')),
       exportModule('web', path.join(work, 'module-web-maps'), ['--source-maps']),
@@ -130,12 +137,18 @@ async function main(): Promise<void> {
       await page.context().close();
     }
 
-    if (parts.has('opening') && moduleWeb && floorWeb) {
+    if (parts.has('opening') && moduleWeb && floorWeb && stackFloorWeb) {
       const moduleServer = await startStaticServer({ port: 0, distDir: moduleWeb.dir, webDir: path.join(ROOT, 'web') });
       const floorServer = await startStaticServer({ port: 0, distDir: floorWeb.dir, webDir: floorWeb.dir });
+      const stackFloorServer = await startStaticServer({
+        port: 0,
+        distDir: stackFloorWeb.dir,
+        webDir: stackFloorWeb.dir,
+      });
       closers.push(
         () => moduleServer.close(),
         () => floorServer.close(),
+        () => stackFloorServer.close(),
       );
       log(`opening: ${SETTINGS.openingLoads} cold loads each`);
       results.opening = {
@@ -143,11 +156,13 @@ async function main(): Promise<void> {
           browser,
           moduleUrl: `${moduleServer.url}/complaint?token=t&version=1`,
           floorUrl: `${floorServer.url}/`,
+          stackFloorUrl: `${stackFloorServer.url}/`,
           loads: SETTINGS.openingLoads,
           log,
         })),
         moduleJs: javascriptSize(moduleWeb.dir),
         floorJs: javascriptSize(floorWeb.dir),
+        stackFloorJs: javascriptSize(stackFloorWeb.dir),
         composition: moduleWebMaps?.ok ? bundleComposition(moduleWebMaps.dir) : [],
         moduleAndroid: moduleAndroid?.ok
           ? { ok: true, ...hermesSize(moduleAndroid.dir) }
@@ -158,26 +173,41 @@ async function main(): Promise<void> {
       };
     }
 
-    if (parts.has('submission') && moduleWeb) {
+    if ((parts.has('submission') || parts.has('picking')) && moduleWeb) {
       const web = await startStaticServer({ port: 0, distDir: moduleWeb.dir, webDir: path.join(ROOT, 'web') });
       const dataDir = path.join(work, 'api-data');
       mkdirSync(dataDir);
-      const api = await startDevServer({ port: 0, dataDir, allowedOrigins: [web.url] });
+      const api = await startApiProcess({ dataDir, allowedOrigins: [web.url] });
       closers.push(
         () => web.close(),
         () => api.close(),
       );
-      log(`submission: ${pictures.length} pictures, ${SETTINGS.submissionRuns} runs`);
-      results.submission = await benchSubmission({
-        browser,
-        webUrl: web.url,
-        api,
-        pictures,
-        runs: SETTINGS.submissionRuns,
-        benchScript: readFileSync(benchScript, 'utf8'),
-        workerScript,
-        log,
-      });
+      if (parts.has('submission')) {
+        log(`submission: ${pictures.length} pictures, ${SETTINGS.submissionRuns} runs`);
+        results.submission = await benchSubmission({
+          browser,
+          webUrl: web.url,
+          api,
+          pictures,
+          runs: SETTINGS.submissionRuns,
+          benchScript: readFileSync(benchScript, 'utf8'),
+          workerScript,
+          log,
+        });
+      }
+      if (parts.has('picking')) {
+        log(`picking: ${SETTINGS.pickingRuns} picks of each size, the form's memory`);
+        const folder = path.join(work, 'picking');
+        mkdirSync(folder);
+        results.picking = await benchPicking({
+          browser,
+          url: `${web.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`,
+          folder,
+          sixPictures: pictures.map((picture) => picture.file),
+          runs: SETTINGS.pickingRuns,
+          log,
+        });
+      }
     }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);

@@ -1,7 +1,7 @@
 /**
- * Opening: from navigation to the complaint form taking a tap, for the module's web build and for the
- * framework's floor (an empty Expo web app of the same versions), in alternating cold loads: a new
- * browser context each time, the HTTP cache switched off.
+ * Opening: from navigation to the complaint form taking a tap, for the module's web build, the framework's
+ * floor (an empty Expo web app of the same versions) and a second floor (the same with the module's stack
+ * navigator), in alternating cold loads: a new browser context each time, the HTTP cache switched off.
  */
 import type { Browser } from 'playwright-core';
 
@@ -22,6 +22,7 @@ export type OpeningResult = {
   loads: number;
   module: LoadTiming[];
   floor: LoadTiming[];
+  stackFloor: LoadTiming[];
 };
 
 /** One cold load: the title on screen, then the reason row checked by a real tap, on the page's clock. */
@@ -68,21 +69,25 @@ export async function benchOpening(options: {
   browser: Browser;
   moduleUrl: string;
   floorUrl: string;
+  stackFloorUrl: string;
   loads: number;
   log: (line: string) => void;
 }): Promise<OpeningResult> {
-  const { browser, moduleUrl, floorUrl, loads } = options;
-  // One untimed load of each first, so that neither pays for the servers' and the browser's first start.
+  const { browser, moduleUrl, floorUrl, stackFloorUrl, loads } = options;
+  // One untimed load of each first, so that none pays for the servers' and the browser's first start.
   await coldLoad(browser, floorUrl);
+  await coldLoad(browser, stackFloorUrl);
   await coldLoad(browser, moduleUrl);
-  const result: OpeningResult = { loads, module: [], floor: [] };
+  const result: OpeningResult = { loads, module: [], floor: [], stackFloor: [] };
   for (let load = 0; load < loads; load++) {
     result.floor.push(await coldLoad(browser, floorUrl));
+    result.stackFloor.push(await coldLoad(browser, stackFloorUrl));
     result.module.push(await coldLoad(browser, moduleUrl));
   }
   options.log(
     `  opening: module ${median(result.module.map((t) => t.interactive)).toFixed(0)} ms, ` +
-      `floor ${median(result.floor.map((t) => t.interactive)).toFixed(0)} ms`,
+      `floor ${median(result.floor.map((t) => t.interactive)).toFixed(0)} ms, ` +
+      `stack floor ${median(result.stackFloor.map((t) => t.interactive)).toFixed(0)} ms`,
   );
   return result;
 }

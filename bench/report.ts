@@ -6,9 +6,10 @@ import { format as prettierFormat } from 'prettier';
 import type { CompressionResult, PictureResult, Variant } from './compression';
 import { imageMagickVersion, packageVersion, type Machine } from './machine';
 import type { OpeningResult } from './opening';
+import type { PickingResult } from './picking';
 import type { Picture } from './pictures';
 import type { SealingResult } from './sealing';
-import { format, median, ratio, sum, verdict } from './stats';
+import { format, median, ratio, spread, sum, verdict } from './stats';
 import {
   referenceMs,
   WARM_WAIT_MS,
@@ -25,31 +26,46 @@ export type Results = {
   machine: Machine;
   chromium: string;
   date: Date;
-  settings: { compressionRounds: number; openingLoads: number; submissionRuns: number; sealingMs: number };
+  settings: {
+    compressionRounds: number;
+    openingLoads: number;
+    submissionRuns: number;
+    pickingRuns: number;
+    sealingMs: number;
+  };
   pictures: Picture[];
   compression?: CompressionResult;
   sealing?: SealingResult;
   opening?: OpeningResult & {
     moduleJs: JsSize;
     floorJs: JsSize;
+    stackFloorJs: JsSize;
     moduleAndroid: AndroidSize;
     floorAndroid: AndroidSize;
     composition: { owner: string; bytes: number }[];
   };
   submission?: SubmissionResult;
+  picking?: PickingResult;
   totalSeconds?: number;
 };
 
 const TARGETS = {
   compressionTime: 2.0,
+  compressionTimeTogether: 1.2,
   compressionBytes: 1.0,
   ssimDelta: -0.01,
-  pageMemoryMb: 300,
   opening: 1.5,
+  startGzipKb: 200,
   javascriptGzipKb: 300,
   submissionWarm: 1.1,
   submissionWeak: 1.05,
   submissionCold: 1.15,
+  pick12Ms: 300,
+  pick48Ms: 800,
+  longTaskMs: 100,
+  form12Mb: 300,
+  form48Mb: 450,
+  hugePngMb: 500,
 };
 
 type Summary = { what: string; target: string; result: string; met: boolean; closing?: string };
@@ -59,7 +75,8 @@ function table(head: string[], rows: string[][]): string {
   return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
 }
 
-const MB = 1024 * 1024;
+const MB = 1e6;
+const KB = 1000;
 
 function timeRatio(picture: PictureResult, variant: Variant): number {
   return ratio(picture.module[variant].ms, picture.sharpMs);
@@ -86,20 +103,26 @@ function compressionSection(result: CompressionResult, summaries: Summary[]): st
   const poorest = worst(pictures, (p) => -ssimDelta(p, 'shipped'));
   const totalTime = ratio(sum(pictures.map((p) => p.module.shipped.ms)), sum(pictures.map((p) => p.sharpMs)));
   const totalBytes = ratio(sum(pictures.map((p) => p.module.shipped.bytes)), sum(pictures.map((p) => p.sharpBytes)));
-  const memory = result.memory.shipped;
-  const peak = Math.max(memory.peak, memory.hwm);
 
+  const ssimGap = ssimDelta(poorest.item, 'shipped');
   summaries.push(
     {
-      what: 'Compression time, every picture (median of runs)',
+      what: 'Compression time, every picture (median of rounds)',
       target: `≤ ${TARGETS.compressionTime.toFixed(1)} × sharp`,
-      result: `worst ${format.ratio(slowest.value)} (${slowest.item.picture.name}); six together ${format.ratio(totalTime)}`,
+      result: `worst ${format.ratio(slowest.value)} (${slowest.item.picture.name})`,
       met: slowest.value <= TARGETS.compressionTime,
       closing:
-        `over by ${format.ratio(slowest.value - TARGETS.compressionTime)}. ` +
-        'What is left is the browser decoding the whole picture where it cannot decode at reduced size (PNG, or ' +
-        'a browser without ImageDecoder) and its JPEG encoder; sharp decodes JPEGs at reduced size as the module ' +
-        'now does. PNG has no reduced-size decode, so the rest would have to come from the encoder.',
+        `${slowest.item.picture.name} took ${format.ms(slowest.item.module.shipped.ms)} against sharp's ` +
+        `${format.ms(slowest.item.sharpMs)}, over by ${format.ratio(slowest.value - TARGETS.compressionTime)}.`,
+    },
+    {
+      what: 'Compression time, the six together',
+      target: `≤ ${TARGETS.compressionTimeTogether.toFixed(1)} × sharp`,
+      result: format.ratio(totalTime),
+      met: totalTime <= TARGETS.compressionTimeTogether,
+      closing:
+        `${format.ms(sum(pictures.map((p) => p.module.shipped.ms)))} against sharp's ` +
+        `${format.ms(sum(pictures.map((p) => p.sharpMs)))}.`,
     },
     {
       what: 'Compression output size, every picture',
@@ -107,31 +130,17 @@ function compressionSection(result: CompressionResult, summaries: Summary[]): st
       result: `worst ${format.ratio(largest.value)} (${largest.item.picture.name}); six together ${format.ratio(totalBytes)}`,
       met: largest.value <= TARGETS.compressionBytes,
       closing:
-        `over by ${format.ratio(largest.value - TARGETS.compressionBytes)}. ` +
-        'The quality (0.5) is fixed by the module; the size follows from the resampling filter and the encoder ' +
-        '(Chromium uses libjpeg-turbo without trellis quantisation). Smaller files at the same quality would need a ' +
-        'softer downscale, which costs SSIM.',
+        `${largest.item.picture.name}: ${format.kb(largest.item.module.shipped.bytes)} against ` +
+        `${format.kb(largest.item.sharpBytes)}.`,
     },
     {
-      what: 'Compression fidelity: SSIM to the reference, module minus sharp',
+      what: 'Compression fidelity: Gaussian luma SSIM to the reference, module minus sharp',
       target: `≥ ${format.signed(TARGETS.ssimDelta, 2)}`,
-      result: `worst ${format.signed(ssimDelta(poorest.item, 'shipped'))} (${poorest.item.picture.name})`,
-      met: ssimDelta(poorest.item, 'shipped') >= TARGETS.ssimDelta,
+      result: `worst ${format.signed(ssimGap)} (${poorest.item.picture.name})`,
+      met: ssimGap >= TARGETS.ssimDelta,
       closing:
-        `short by ${format.signed(TARGETS.ssimDelta - ssimDelta(poorest.item, 'shipped'))}. ` +
-        'Chromium resamples with its own high-quality filter (mipmaps and a cubic), sharp with Lanczos 3; a closer ' +
-        'match would need a two-step downscale on the canvas, at a time cost.',
-    },
-    {
-      what: 'Page memory, six pictures in a row (peak renderer RSS)',
-      target: `≤ ${TARGETS.pageMemoryMb} MB`,
-      result: `${format.mb(peak)} (${format.mb(memory.baseline)} before)`,
-      met: peak <= TARGETS.pageMemoryMb * MB,
-      closing:
-        `over by ${format.mb(peak - TARGETS.pageMemoryMb * MB)}. ` +
-        'Most of the peak is the page, its script and the six source blobs ("before" in the memory table); the ' +
-        'compression adds a decode buffer (a quarter of the picture on the reduced path) and the canvas. Less would ' +
-        'mean holding fewer full-size pictures in the page.',
+        `${poorest.item.picture.name}: ${format.ssim(poorest.item.module.shipped.ssimToReference)} against sharp's ` +
+        `${format.ssim(poorest.item.sharpSsimToReference)}.`,
     },
   );
 
@@ -148,6 +157,8 @@ function compressionSection(result: CompressionResult, summaries: Summary[]): st
     format.ssim(p.sharpSsimToReference),
     format.ssim(p.module.shipped.ssimToReference),
     format.signed(ssimDelta(p, 'shipped')),
+    format.ssim(p.sharpChromaToReference),
+    format.ssim(p.module.shipped.chromaToReference),
   ]);
   const fullRows = pictures.map((p) => [
     p.picture.name,
@@ -179,9 +190,10 @@ function compressionSection(result: CompressionResult, summaries: Summary[]): st
       `\`.jpeg({ quality: 50 })\`, metadata dropped, \`sharp.concurrency(1)\`, cache off, input from memory). ` +
       `Times are medians of ${result.rounds} rounds after one warm-up round; module and sharp alternate round by round.`,
     '',
-    '**SSIM**: both outputs are decoded by sharp to 8-bit luma (`.greyscale().raw()`); SSIM is the mean over 8 × 8 ' +
-      'windows every 4 pixels (C1 = (0.01·255)², C2 = (0.03·255)²). "SSIM(module, sharp)" compares the two outputs ' +
-      'directly. The target is judged against a reference, the original turned upright and downscaled by ImageMagick ' +
+    '**SSIM**: both outputs are decoded by sharp to 8-bit sRGB and turned into BT.601 full-range Y, Cb and Cr; SSIM ' +
+      'is the mean over 11 × 11 Gaussian windows (σ = 1.5) at every pixel where the window fits (C1 = (0.01·255)², ' +
+      'C2 = (0.03·255)²), on luma for the target and as the mean of the Cb and Cr SSIMs for "chroma". ' +
+      '"SSIM(module, sharp)" compares the two outputs directly. The target is judged against a reference, the original turned upright and downscaled by ImageMagick ' +
       '(Lanczos, 16-bit, no JPEG): Δ = SSIM(module, reference) − SSIM(sharp, reference), met when Δ ≥ −0.01.',
     '',
     table(
@@ -198,6 +210,8 @@ function compressionSection(result: CompressionResult, summaries: Summary[]): st
         'SSIM ref: sharp',
         'SSIM ref: module',
         'Δ',
+        'chroma SSIM ref: sharp',
+        'chroma SSIM ref: module',
       ],
       rows,
     ),
@@ -216,13 +230,69 @@ function compressionSection(result: CompressionResult, summaries: Summary[]): st
     '',
     table(['picture', 'module', 'time ×', 'bytes ×', 'SSIM(module, sharp)', 'Δ'], fullRows),
     '',
-    `**Page memory**: VmRSS of the page's renderer process read from /proc/<pid>/status every 5 ms, and its VmHWM ` +
+    `**Page memory of the compressor alone (report only; the form's memory is in part 5)**: VmRSS of the page's renderer process read from /proc/<pid>/status every 5 ms, and its VmHWM ` +
       `(the kernel's own peak), while \`FileUtils.compressImages\` compresses the six pictures in a row from the web ` +
       `file store, in a fresh page. The renderer is found through CDP \`SystemInfo.getProcessInfo\`; the page's is the ` +
       `one that grows. "Before" includes the page, its script and the six source blobs.`,
     '',
     table(['path', 'before', 'peak (sampled)', 'VmHWM', 'growth'], memoryRows),
   ].join('\n');
+}
+
+type Timings = OpeningResult['module'];
+
+/** The opening table: medians, the spread of the tap moment, sizes, for the module and both floors. */
+function openingRows(result: NonNullable<Results['opening']>): string[][] {
+  const of = (timings: Timings, key: keyof Timings[number]) => median(timings.map((timing) => timing[key]));
+  const timeRow = (label: string, key: keyof Timings[number]) => {
+    const [m, f, s] = [of(result.module, key), of(result.floor, key), of(result.stackFloor, key)];
+    return [label, format.ms(m), format.ms(f), format.ratio(ratio(m, f)), format.ms(s), format.ratio(ratio(m, s))];
+  };
+  const sizeRow = (label: string, key: keyof JsSize) => {
+    const [m, f, s] = [result.moduleJs[key], result.floorJs[key], result.stackFloorJs[key]];
+    return [label, format.kb(m), format.kb(f), format.ratio(ratio(m, f)), format.kb(s), format.ratio(ratio(m, s))];
+  };
+  const android = (size: AndroidSize) => (size.ok ? format.kb(size.bytes) : `failed: ${size.error}`);
+  const interactive = (timings: Timings) =>
+    spread(
+      timings.map((t) => t.interactive),
+      format.ms,
+    );
+  return [
+    timeRow('script arrived (median)', 'scripts'),
+    timeRow('shown (median)', 'shown'),
+    timeRow('interactive (median)', 'interactive'),
+    [
+      'interactive (min – max)',
+      interactive(result.module),
+      interactive(result.floor),
+      '',
+      interactive(result.stackFloor),
+      '',
+    ],
+    timeRow('main-thread script time (median)', 'scriptMs'),
+    timeRow('style and layout time (median)', 'styleAndLayoutMs'),
+    sizeRow('JavaScript, gzip (zlib level 6), every chunk', 'gzip'),
+    sizeRow('JavaScript, gzip, start bundle only', 'startGzip'),
+    [
+      'JavaScript, raw',
+      `${format.kb(result.moduleJs.raw)} in ${result.moduleJs.files} file(s)`,
+      `${format.kb(result.floorJs.raw)} in ${result.floorJs.files} file(s)`,
+      format.ratio(ratio(result.moduleJs.raw, result.floorJs.raw)),
+      `${format.kb(result.stackFloorJs.raw)} in ${result.stackFloorJs.files} file(s)`,
+      format.ratio(ratio(result.moduleJs.raw, result.stackFloorJs.raw)),
+    ],
+    [
+      'Hermes bytecode, `expo export -p android`',
+      android(result.moduleAndroid),
+      android(result.floorAndroid),
+      result.moduleAndroid.ok && result.floorAndroid.ok
+        ? format.ratio(ratio(result.moduleAndroid.bytes, result.floorAndroid.bytes))
+        : 'n/a',
+      '',
+      '',
+    ],
+  ];
 }
 
 function openingSection(result: NonNullable<Results['opening']>, summaries: Summary[]): string {
@@ -237,121 +307,57 @@ function openingSection(result: NonNullable<Results['opening']>, summaries: Summ
   const floorAfterScript = floorShown - medianOf(result.floor, 'scripts');
   const composition = result.composition;
   const compositionTotal = sum(composition.map((entry) => entry.bytes));
-  const share = (owners: RegExp) =>
-    sum(composition.filter((entry) => owners.test(entry.owner)).map((entry) => entry.bytes));
-  const crypto = share(/^(@noble\/|micro-rsa-dsa-dh)/);
+  const stackFloorInteractive = median(result.stackFloor.map((t) => t.interactive));
+  const ratios = result.module.map((timing, index) => ratio(timing.interactive, result.floor[index].interactive));
   summaries.push(
     {
       what: 'Opening: navigation to a reason row taking a tap (median of cold loads)',
       target: `≤ ${TARGETS.opening.toFixed(1)} × floor`,
-      result: `${format.ratio(openingRatio)} (${format.ms(moduleInteractive)} against ${format.ms(floorInteractive)})`,
+      result:
+        `${format.ratio(openingRatio)} (${format.ms(moduleInteractive)} against ${format.ms(floorInteractive)}; ` +
+        `load by load ${spread(ratios, format.ratio)}); ` +
+        `${format.ratio(ratio(moduleInteractive, stackFloorInteractive))} the stack floor's ${format.ms(stackFloorInteractive)}`,
       met: openingRatio <= TARGETS.opening,
       closing:
-        `over by ${format.ratio(openingRatio - TARGETS.opening)}, about ` +
-        `${format.ms(moduleInteractive - TARGETS.opening * floorInteractive)}. The script arrives as fast as the ` +
-        `floor's; the gap is what runs after it: ${format.ms(moduleAfterScript)} from the script's arrival to the ` +
-        `form on screen against ${format.ms(floorAfterScript)}, with ${format.ms(medianOf(result.module, 'scriptMs'))} ` +
-        `of main-thread JavaScript against ${format.ms(medianOf(result.floor, 'scriptMs'))}, for a start bundle ` +
-        `${format.ratio(ratio(result.moduleJs.raw, result.floorJs.raw))} the floor's. Closing it means starting with ` +
-        'less code: the first screen does not need the RSA sealing and its hashes' +
-        (crypto > 0 ? ` (${format.kb(crypto)} of @noble and micro-rsa-dsa-dh in the start bundle)` : '') +
-        ', the image browser or the action sheet, which a dynamic `import()` would move into chunks loaded on first ' +
-        "use (Metro already splits there, as it does for the compressor's worker).",
+        `over by ${format.ms(moduleInteractive - TARGETS.opening * floorInteractive)}: ` +
+        `${format.ms(moduleAfterScript)} from the script's arrival to the form on screen against ` +
+        `${format.ms(floorAfterScript)}, with ${format.ms(medianOf(result.module, 'scriptMs'))} of main-thread ` +
+        `JavaScript against ${format.ms(medianOf(result.floor, 'scriptMs'))}, for a start bundle of ` +
+        `${format.kb(result.moduleJs.startGzip)} against ${format.kb(result.floorJs.startGzip)} (gzip).`,
+    },
+    {
+      what: "Module's start bundle, gzip",
+      target: `≤ ${TARGETS.startGzipKb} kB`,
+      result: `${format.kb(result.moduleJs.startGzip)} (${format.ratio(ratio(result.moduleJs.startGzip, result.floorJs.startGzip))} the floor's)`,
+      met: result.moduleJs.startGzip <= TARGETS.startGzipKb * KB,
+      closing: `over by ${format.kb(result.moduleJs.startGzip - TARGETS.startGzipKb * KB)}.`,
     },
     {
       what: "Module's JavaScript, gzip (every chunk)",
-      target: `≤ ${TARGETS.javascriptGzipKb} KB`,
-      result:
-        `${format.kb(result.moduleJs.gzip)}, of which ${format.kb(result.moduleJs.startGzip)} at start ` +
-        `(${format.ratio(ratio(result.moduleJs.gzip, result.floorJs.gzip))} the floor's)`,
-      met: result.moduleJs.gzip <= TARGETS.javascriptGzipKb * 1024,
-      closing:
-        `over by ${format.kb(result.moduleJs.gzip - TARGETS.javascriptGzipKb * 1024)}; the chunks suggested for the ` +
-        'opening would take their code off the first download.',
+      target: `≤ ${TARGETS.javascriptGzipKb} kB`,
+      result: `${format.kb(result.moduleJs.gzip)} in ${result.moduleJs.files} files`,
+      met: result.moduleJs.gzip <= TARGETS.javascriptGzipKb * KB,
+      closing: `over by ${format.kb(result.moduleJs.gzip - TARGETS.javascriptGzipKb * KB)}.`,
     },
   );
   const compositionRows = composition
     .slice(0, 10)
     .map((entry) => [entry.owner, format.kb(entry.bytes), `${((100 * entry.bytes) / compositionTotal).toFixed(0)} %`]);
-  const android = (size: AndroidSize) => (size.ok ? format.kb(size.bytes) : `failed: ${size.error}`);
-  const androidRatio =
-    result.moduleAndroid.ok && result.floorAndroid.ok
-      ? format.ratio(ratio(result.moduleAndroid.bytes, result.floorAndroid.bytes))
-      : 'n/a';
   return [
     '## 2. Opening',
     '',
     "The module's web export (`node scripts/build-web.mjs`, default settings) served by `startStaticServer` at " +
       '`/complaint?token=t&version=1`, against the floor: an Expo web app of the same versions built in the same run ' +
-      '(bench/floor-app/index.ts: the text "举报投诉" and one Pressable radio "广告骚扰"). Times are on the page\'s own ' +
+      '(bench/floor-app/index.ts: the text "举报投诉" and one Pressable radio "广告骚扰"), and a second floor reported ' +
+      "beside it: the same screen as the one page of the module's stack navigator (bench/floor-stack-app/index.ts). " +
+      "Sizes are in kB of 1000 bytes. Times are on the page's own " +
       'clock from navigation start: "shown" when "举报投诉" is added to the page, "interactive" when the radio ' +
       '"广告骚扰" turns aria-checked after a real mouse click, sent as soon as the radio is laid out (checked on every ' +
       'animation frame) and repeated if the page did not take it. A MutationObserver installed before any page script ' +
-      `takes both moments. ${result.loads} cold loads each, alternating, after one untimed load of each; every load ` +
+      `takes both moments. ${result.loads} cold loads each, in turn, after one untimed load of each; every load ` +
       'in a new browser context with the HTTP cache disabled (CDP `Network.setCacheDisabled`), viewport 375 × 812.',
     '',
-    table(
-      ['', 'module', 'floor', 'module ×'],
-      [
-        [
-          'script arrived (median)',
-          format.ms(median(result.module.map((t) => t.scripts))),
-          format.ms(median(result.floor.map((t) => t.scripts))),
-          format.ratio(ratio(median(result.module.map((t) => t.scripts)), median(result.floor.map((t) => t.scripts)))),
-        ],
-        ['shown (median)', format.ms(moduleShown), format.ms(floorShown), format.ratio(ratio(moduleShown, floorShown))],
-        ['interactive (median)', format.ms(moduleInteractive), format.ms(floorInteractive), format.ratio(openingRatio)],
-        [
-          'main-thread script time (median)',
-          format.ms(median(result.module.map((t) => t.scriptMs))),
-          format.ms(median(result.floor.map((t) => t.scriptMs))),
-          format.ratio(
-            ratio(median(result.module.map((t) => t.scriptMs)), median(result.floor.map((t) => t.scriptMs))),
-          ),
-        ],
-        [
-          'style and layout time (median)',
-          format.ms(median(result.module.map((t) => t.styleAndLayoutMs))),
-          format.ms(median(result.floor.map((t) => t.styleAndLayoutMs))),
-          format.ratio(
-            ratio(
-              median(result.module.map((t) => t.styleAndLayoutMs)),
-              median(result.floor.map((t) => t.styleAndLayoutMs)),
-            ),
-          ),
-        ],
-        [
-          'interactive (min – max)',
-          `${format.ms(Math.min(...result.module.map((t) => t.interactive)))} – ${format.ms(Math.max(...result.module.map((t) => t.interactive)))}`,
-          `${format.ms(Math.min(...result.floor.map((t) => t.interactive)))} – ${format.ms(Math.max(...result.floor.map((t) => t.interactive)))}`,
-          '',
-        ],
-        [
-          'JavaScript, gzip (zlib level 6), every chunk',
-          format.kb(result.moduleJs.gzip),
-          format.kb(result.floorJs.gzip),
-          format.ratio(ratio(result.moduleJs.gzip, result.floorJs.gzip)),
-        ],
-        [
-          'JavaScript, gzip, start bundle only',
-          format.kb(result.moduleJs.startGzip),
-          format.kb(result.floorJs.startGzip),
-          format.ratio(ratio(result.moduleJs.startGzip, result.floorJs.startGzip)),
-        ],
-        [
-          'JavaScript, raw',
-          `${format.kb(result.moduleJs.raw)} in ${result.moduleJs.files} file(s)`,
-          `${format.kb(result.floorJs.raw)} in ${result.floorJs.files} file(s)`,
-          format.ratio(ratio(result.moduleJs.raw, result.floorJs.raw)),
-        ],
-        [
-          'Hermes bytecode, `expo export -p android`',
-          android(result.moduleAndroid),
-          android(result.floorAndroid),
-          androidRatio,
-        ],
-      ],
-    ),
+    table(['', 'module', 'floor', 'module ×', 'stack floor', 'module × stack floor'], openingRows(result)),
     '',
     ...(compositionRows.length > 0
       ? [
@@ -385,7 +391,7 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
       reference: 'raw upload + form post',
       closing: (runs) =>
         `in the median run the uploads take ${format.ms(median(runs.map((r) => r.moduleUploadMs - r.referenceUploadMs)))} ` +
-        `more than the reference's (a new client, the connectivity query and a fresh RSA seal of the token per request), ` +
+        "more than the reference's, " +
         `and the tap to the first upload ${format.ms(median(runs.map((r) => r.moduleCompressMs)))}.`,
     },
     {
@@ -414,9 +420,9 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
     summaries.push({
       what: `Submission of six 12-MP pictures, tap to success screen, ${SETTING_NAMES[setting]} (median of runs)`,
       target: `≤ ${target.toFixed(2)} × (${reference})`,
-      result: `${format.ratio(medianRatio)} (${format.ms(median(runs.map((r) => r.submitMs)))} against ${format.ms(
-        median(runs.map(referenceMs)),
-      )})`,
+      result: `${format.ratio(medianRatio)}, runs ${spread(runs.map(runRatio), format.ratio)} (${format.ms(
+        median(runs.map((r) => r.submitMs)),
+      )} against ${format.ms(median(runs.map(referenceMs)))})`,
       met: medianRatio <= target,
       closing:
         `over by ${format.ratio(medianRatio - target)}, about ` +
@@ -447,7 +453,8 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
       : '**In some runs the module did not compress in its Worker.**',
     '',
     `The module's web build at \`/complaint?token=t&version=1&domain=<api>\` against the dev API server on loopback ` +
-      '(`startDevServer` with a temporary data folder, the page origin allowed). The reason "广告骚扰" is chosen and the ' +
+      '(`server/main.ts` in its own Node process, with a temporary data folder and the page origin allowed). The ' +
+      'reason "广告骚扰" is chosen and the ' +
       `${result.pictures} pictures of part 1 are attached through the file chooser ("添加图片", "从照片中选择"); the module ` +
       'compresses each in the background as it is attached. Timed on the page\'s own clock, from the click on "提交" ' +
       `(the tap released, when the button acts; the press came ${format.ms(median(result.runs.map((run) => run.pressToClick)))} ` +
@@ -490,6 +497,107 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
   ].join('\n');
 }
 
+function pickingSection(result: PickingResult, summaries: Summary[]): string {
+  const [small, large] = result.picks;
+  const pickMedian = (entry: PickingResult['picks'][number]) => median(entry.runs.map((run) => run.pickMs));
+  const allRuns = result.picks.flatMap((entry) => entry.runs.map((run) => ({ entry, run })));
+  const longest = allRuns.reduce((a, b) => (b.run.longestTaskMs > a.run.longestTaskMs ? b : a));
+  const peakOf = (memory: { peak: number; hwm: number }) => Math.max(memory.peak, memory.hwm);
+  const [form12, form48] = result.memory;
+  const hugePeak = peakOf(result.hugePng.memory);
+  const pickSummary = (entry: typeof small, target: number) => ({
+    what: `Picking a ${entry.label}: file chooser to thumbnail (median of picks)`,
+    target: `≤ ${target} ms`,
+    result: `${format.ms(pickMedian(entry))} (${spread(
+      entry.runs.map((run) => run.pickMs),
+      format.ms,
+    )})`,
+    met: pickMedian(entry) <= target,
+    closing: `over by ${format.ms(pickMedian(entry) - target)}.`,
+  });
+  const memorySummary = (entry: typeof form12, target: number) => ({
+    what: `Memory of the form, ${entry.label} picked and submitted (peak renderer RSS)`,
+    target: `≤ ${target} MB`,
+    result: `${format.mb(peakOf(entry.memory))} (${format.mb(entry.memory.baseline)} before the first pick)`,
+    met: peakOf(entry.memory) <= target * MB,
+    closing: `over by ${format.mb(peakOf(entry.memory) - target * MB)}.`,
+  });
+  summaries.push(
+    pickSummary(small, TARGETS.pick12Ms),
+    pickSummary(large, TARGETS.pick48Ms),
+    {
+      what: 'Longest main-thread task while picking (every pick)',
+      target: `≤ ${TARGETS.longTaskMs} ms`,
+      result:
+        longest.run.longestTaskMs > 0
+          ? `${format.ms(longest.run.longestTaskMs)} (${longest.entry.label})`
+          : 'none over 50 ms (the browser reports no shorter ones)',
+      met: longest.run.longestTaskMs <= TARGETS.longTaskMs,
+      closing: `a task of ${format.ms(longest.run.longestTaskMs)} while picking a ${longest.entry.label}.`,
+    },
+    memorySummary(form12, TARGETS.form12Mb),
+    memorySummary(form48, TARGETS.form48Mb),
+    {
+      what: 'A 16000 × 16000 PNG: refused with the notice, the page small',
+      target: `notice, ≤ ${TARGETS.hugePngMb} MB`,
+      result:
+        `${result.hugePng.noticed ? 'notice shown' : '**no notice**'}, ${result.hugePng.thumbnails} thumbnails, ` +
+        `peak ${format.mb(hugePeak)}`,
+      met: result.hugePng.noticed && result.hugePng.thumbnails === 0 && hugePeak <= TARGETS.hugePngMb * MB,
+      closing:
+        `notice ${result.hugePng.noticed ? 'shown' : 'not shown'}, ${result.hugePng.thumbnails} thumbnails, ` +
+        `peak ${format.mb(hugePeak)}.`,
+    },
+  );
+  const pickRows = result.picks.flatMap((entry) => [
+    [
+      entry.label,
+      `${entry.width} × ${entry.height}`,
+      format.ms(pickMedian(entry)),
+      spread(
+        entry.runs.map((run) => run.pickMs),
+        format.ms,
+      ),
+      format.ms(Math.max(...entry.runs.map((run) => run.longestTaskMs))),
+      entry.runs.map((run) => run.pickMs.toFixed(0)).join(', '),
+    ],
+  ]);
+  const memoryRows = [
+    ...result.memory.map((entry) => [
+      entry.label,
+      format.mb(entry.memory.baseline),
+      format.mb(entry.memory.peak),
+      format.mb(entry.memory.hwm),
+    ]),
+    [
+      'one 16000 × 16000 PNG (refused)',
+      format.mb(result.hugePng.memory.baseline),
+      format.mb(result.hugePng.memory.peak),
+      format.mb(result.hugePng.memory.hwm),
+    ],
+  ];
+  return [
+    "## 5. Picking and the form's memory",
+    '',
+    "The module's web build at a launch route pointing at the dev API server, in a fresh 375 × 812 page for every " +
+      "pick. **Pick time**: from the file input's change event (the file chooser handing the file over; a capturing " +
+      'listener on the document hears it before the picker does) to the first animation frame in which the new ' +
+      "thumbnail's picture has loaded, on the page's clock. **Longest task**: the longest main-thread task the Long " +
+      'Tasks API reports (it reports tasks over 50 ms; 0 here means none) between those two moments. ' +
+      `${small.runs.length} picks of each size, in turn, after one untimed pick.`,
+    '',
+    table(['picture', 'stored size', 'pick (median)', 'pick (min – max)', 'longest task', 'every pick (ms)'], pickRows),
+    '',
+    "**Memory of the real form**: the page's renderer RSS read from /proc every 5 ms (and its VmHWM, the kernel's " +
+      'own peak), from before the first pick until the success screen: the reason chosen, the pictures picked one by ' +
+      'one through the file chooser ("添加图片", "从照片中选择"), then "提交" and the uploads to the dev API server. The ' +
+      '16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few hundred kB) is picked in a fresh page until ' +
+      'the form shows "图片处理失败，请重新选择图片".',
+    '',
+    table(['what', 'before', 'peak (sampled)', 'VmHWM'], memoryRows),
+  ].join('\n');
+}
+
 function sealingSection(result: SealingResult): string {
   const row = (what: string, key: 'rsa' | 'aes') => [
     what,
@@ -525,6 +633,7 @@ export async function renderReport(results: Results): Promise<string> {
   if (results.compression) sections.push(compressionSection(results.compression, summaries));
   if (results.opening) sections.push(openingSection(results.opening, summaries));
   if (results.submission) sections.push(submissionSection(results.submission, summaries));
+  if (results.picking) sections.push(pickingSection(results.picking, summaries));
   if (results.sealing) sections.push(sealingSection(results.sealing));
 
   const tools = [

@@ -1,59 +1,108 @@
 /**
- * Luma SSIM of two pictures of the same size: both are decoded by sharp to 8-bit grey (the same luma
- * weights for every input), then SSIM is averaged over 8 × 8 windows placed every 4 pixels, with the
- * usual constants C1 = (0.01 · 255)², C2 = (0.03 · 255)².
+ * SSIM as Wang et al. define it: 11 × 11 Gaussian windows (σ = 1.5) at every pixel where the window
+ * fits, C1 = (0.01 · 255)², C2 = (0.03 · 255)², averaged over the picture. Both pictures are decoded by
+ * sharp to 8-bit sRGB and turned into BT.601 full-range Y, Cb and Cr; the luma SSIM is the one the
+ * target is judged by, the chroma SSIM (the mean of the Cb and Cr SSIMs) is reported beside it.
  */
 import sharp from 'sharp';
 
-export type Luma = { width: number; height: number; data: Uint8Array };
+/** A decoded picture as its three BT.601 planes. */
+export type Planes = { width: number; height: number; y: Float32Array; cb: Float32Array; cr: Float32Array };
 
-export async function decodeLuma(input: Buffer | string): Promise<Luma> {
-  const { data, info } = await sharp(input).greyscale().raw().toBuffer({ resolveWithObject: true });
-  if (info.channels !== 1) throw new Error(`expected one grey channel, got ${info.channels}`);
-  return { width: info.width, height: info.height, data: new Uint8Array(data.buffer, data.byteOffset, data.length) };
+/** Kept under its old name: what the compression part decodes for its comparisons. */
+export type Luma = Planes;
+
+export async function decodeLuma(input: Buffer | string): Promise<Planes> {
+  const { data, info } = await sharp(input)
+    .removeAlpha()
+    .toColourspace('srgb')
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) throw new Error(`expected three sRGB channels, got ${info.channels}`);
+  const pixels = info.width * info.height;
+  const y = new Float32Array(pixels);
+  const cb = new Float32Array(pixels);
+  const cr = new Float32Array(pixels);
+  for (let at = 0, byte = 0; at < pixels; at++, byte += 3) {
+    const r = data[byte];
+    const g = data[byte + 1];
+    const b = data[byte + 2];
+    y[at] = 0.299 * r + 0.587 * g + 0.114 * b;
+    cb[at] = 128 - 0.168736 * r - 0.331264 * g + 0.5 * b;
+    cr[at] = 128 + 0.5 * r - 0.418688 * g - 0.081312 * b;
+  }
+  return { width: info.width, height: info.height, y, cb, cr };
 }
 
-const WINDOW = 8;
-const STEP = 4;
+const RADIUS = 5;
+const SIGMA = 1.5;
 const C1 = (0.01 * 255) ** 2;
 const C2 = (0.03 * 255) ** 2;
 
-export function ssim(a: Luma, b: Luma): number {
+const KERNEL = (() => {
+  const weights = Array.from({ length: 2 * RADIUS + 1 }, (_, i) => Math.exp(-((i - RADIUS) ** 2) / (2 * SIGMA ** 2)));
+  const total = weights.reduce((a, b) => a + b, 0);
+  return Float32Array.from(weights, (weight) => weight / total);
+})();
+
+/** The Gaussian-weighted mean around every pixel where the whole window fits ("valid" filtering). */
+function blur(source: Float32Array, width: number, height: number): Float32Array {
+  const outWidth = width - 2 * RADIUS;
+  const outHeight = height - 2 * RADIUS;
+  const across = new Float32Array(outWidth * height);
+  for (let row = 0; row < height; row++) {
+    const base = row * width;
+    for (let column = 0; column < outWidth; column++) {
+      let total = 0;
+      for (let k = 0; k < KERNEL.length; k++) total += KERNEL[k] * source[base + column + k];
+      across[row * outWidth + column] = total;
+    }
+  }
+  const out = new Float32Array(outWidth * outHeight);
+  for (let row = 0; row < outHeight; row++) {
+    for (let column = 0; column < outWidth; column++) {
+      let total = 0;
+      for (let k = 0; k < KERNEL.length; k++) total += KERNEL[k] * across[(row + k) * outWidth + column];
+      out[row * outWidth + column] = total;
+    }
+  }
+  return out;
+}
+
+function planeSsim(a: Float32Array, b: Float32Array, width: number, height: number): number {
+  const product = (x: Float32Array, y: Float32Array) => Float32Array.from(x, (value, i) => value * y[i]);
+  const meanA = blur(a, width, height);
+  const meanB = blur(b, width, height);
+  const meanAA = blur(product(a, a), width, height);
+  const meanBB = blur(product(b, b), width, height);
+  const meanAB = blur(product(a, b), width, height);
+  let total = 0;
+  for (let i = 0; i < meanA.length; i++) {
+    const muA = meanA[i];
+    const muB = meanB[i];
+    const varA = meanAA[i] - muA * muA;
+    const varB = meanBB[i] - muB * muB;
+    const cov = meanAB[i] - muA * muB;
+    total += ((2 * muA * muB + C1) * (2 * cov + C2)) / ((muA * muA + muB * muB + C1) * (varA + varB + C2));
+  }
+  return total / meanA.length;
+}
+
+function sameSize(a: Planes, b: Planes): void {
   if (a.width !== b.width || a.height !== b.height) {
     throw new Error(`SSIM needs equal sizes, got ${a.width}×${a.height} and ${b.width}×${b.height}`);
   }
-  const { width, height } = a;
-  const n = WINDOW * WINDOW;
-  let total = 0;
-  let windows = 0;
-  for (let y = 0; y + WINDOW <= height; y += STEP) {
-    for (let x = 0; x + WINDOW <= width; x += STEP) {
-      let sumA = 0;
-      let sumB = 0;
-      let sumAA = 0;
-      let sumBB = 0;
-      let sumAB = 0;
-      for (let row = y; row < y + WINDOW; row++) {
-        let at = row * width + x;
-        for (let column = 0; column < WINDOW; column++, at++) {
-          const va = a.data[at];
-          const vb = b.data[at];
-          sumA += va;
-          sumB += vb;
-          sumAA += va * va;
-          sumBB += vb * vb;
-          sumAB += va * vb;
-        }
-      }
-      const meanA = sumA / n;
-      const meanB = sumB / n;
-      const varA = sumAA / n - meanA * meanA;
-      const varB = sumBB / n - meanB * meanB;
-      const cov = sumAB / n - meanA * meanB;
-      total +=
-        ((2 * meanA * meanB + C1) * (2 * cov + C2)) / ((meanA * meanA + meanB * meanB + C1) * (varA + varB + C2));
-      windows++;
-    }
-  }
-  return total / windows;
+  if (a.width <= 2 * RADIUS || a.height <= 2 * RADIUS) throw new Error('SSIM needs pictures larger than its window');
+}
+
+/** Luma SSIM. */
+export function ssim(a: Planes, b: Planes): number {
+  sameSize(a, b);
+  return planeSsim(a.y, b.y, a.width, a.height);
+}
+
+/** Chroma SSIM: the mean of the Cb and the Cr SSIM. */
+export function chromaSsim(a: Planes, b: Planes): number {
+  sameSize(a, b);
+  return (planeSsim(a.cb, b.cb, a.width, a.height) + planeSsim(a.cr, b.cr, a.width, a.height)) / 2;
 }

@@ -18,13 +18,19 @@ export function ratio(value: number, reference: number): number {
 export const format = {
   ratio: (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ×` : 'n/a'),
   ms: (value: number) => (Number.isFinite(value) ? `${value.toFixed(value < 10 ? 1 : 0)} ms` : 'n/a'),
-  kb: (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`,
-  mb: (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`,
+  // Sizes in decimal units: a kB is 1000 bytes, an MB a million.
+  kb: (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`,
+  mb: (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`,
   ssim: (value: number) => (Number.isFinite(value) ? value.toFixed(4) : 'n/a'),
   signed: (value: number, digits = 4) => (value >= 0 ? '+' : '−') + Math.abs(value).toFixed(digits),
   ops: (value: number) =>
     value >= 1000 ? `${Math.round(value).toLocaleString('en-US')}/s` : `${value.toFixed(value < 10 ? 2 : 1)}/s`,
 };
+
+/** The smallest and largest value, as "min – max" with the given formatter. */
+export function spread(values: readonly number[], show: (value: number) => string): string {
+  return `${show(Math.min(...values))} – ${show(Math.max(...values))}`;
+}
 
 /** A verdict cell: "met" or "missed" with the figure that decided it. */
 export function verdict(met: boolean): string {

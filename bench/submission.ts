@@ -14,7 +14,6 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import type { DevServer } from '../server/createServer';
 import { routeWorkerScript } from './compression';
 import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
 import type { Picture } from './pictures';
@@ -177,7 +176,7 @@ async function emulateWeakUplink(context: BrowserContext, page: Page): Promise<C
 type RunOptions = {
   browser: Browser;
   webUrl: string;
-  api: DevServer;
+  api: { url: string };
   pictures: Picture[];
   benchScript: string;
   workerScript: string;
