@@ -94,6 +94,21 @@ async function assetBlob(asset: ImagePicker.ImagePickerAsset): Promise<Blob> {
 }
 
 /**
+ * One chosen file, kept as `keepPickedPicture` keeps it; fails with `PictureRefusedError` when it cannot
+ * be taken.
+ */
+async function keepAsset(asset: ImagePicker.ImagePickerAsset): Promise<LocalFile> {
+  try {
+    const kept = await keepPickedPicture(await assetBlob(asset), asset.fileName ?? asset.file?.name);
+    if ('refused' in kept) throw new PictureRefusedError(kept.refused);
+    return kept.file;
+  } finally {
+    // The picker's own display URL of the original is not used again.
+    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
+  }
+}
+
+/**
  * Asks for one picture. Answers with the kept file, or null when the user backs out; fails with
  * `PictureRefusedError` when the chosen file cannot be taken.
  */
@@ -105,13 +120,5 @@ export async function pickImage(source: ImagePickSource): Promise<LocalFile | nu
       : await ImagePicker.launchImageLibraryAsync(pickOptions);
   if (result.canceled) return null;
   const asset = result.assets[0];
-  if (!asset) return null;
-  try {
-    const kept = await keepPickedPicture(await assetBlob(asset), asset.fileName ?? asset.file?.name);
-    if ('refused' in kept) throw new PictureRefusedError(kept.refused);
-    return kept.file;
-  } finally {
-    // The picker's own display URL of the original is not used again.
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
-  }
+  return asset ? keepAsset(asset) : null;
 }
