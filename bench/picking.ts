@@ -19,7 +19,6 @@ import zlib from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { measurePageMemory, rendererPids, type PageMemory } from './browser';
-import { tapReasonUntilChecked } from './marks';
 
 const run = promisify(execFile);
 
@@ -99,32 +98,31 @@ type PickWindow = {
   };
 };
 
-/** Page-side clocks of picking, installed before any page script. */
-async function installPickClocks(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const state: PickWindow['__pick'] = { changes: [], loaded: [], longTasks: [] };
-    (window as unknown as PickWindow).__pick = state;
+/**
+ * Page-side clocks of picking, installed before any page script. Written as text: a function handed over
+ * from here would carry the name helpers tsx adds, which the page does not have.
+ */
+export async function installPickClocks(page: Page): Promise<void> {
+  await page.addInitScript(`(() => {
+    const state = { changes: [], loaded: [], longTasks: [] };
+    window.__pick = state;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) state.longTasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
     // The picker's input listens on itself; a capturing listener on the document hears the change first.
-    document.addEventListener(
-      'change',
-      (event) => {
-        const input = event.target;
-        if (!(input instanceof HTMLInputElement) || input.type !== 'file' || !input.files?.length) return;
-        state.changes.push(performance.now());
-        const wanted = state.loaded.length + 1;
-        const look = () => {
-          const image = document.querySelector<HTMLImageElement>(`[aria-label="图片证据 ${wanted}"] img`);
-          if (image && image.complete && image.naturalWidth > 0) state.loaded.push(performance.now());
-          else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      },
-      true,
-    );
-  });
+    document.addEventListener('change', (event) => {
+      const input = event.target;
+      if (!(input instanceof HTMLInputElement) || input.type !== 'file' || !input.files || !input.files.length) return;
+      state.changes.push(performance.now());
+      const wanted = state.loaded.length + 1;
+      const look = () => {
+        const image = document.querySelector('[aria-label="图片证据 ' + wanted + '"] img');
+        if (image && image.complete && image.naturalWidth > 0) state.loaded.push(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, true);
+  })();`);
 }
 
 async function pick(page: Page, file: string): Promise<void> {
@@ -172,7 +170,8 @@ async function formMemory(browser: Browser, url: string, files: string[], submit
   try {
     const pids = await rendererPids(browser);
     const { memory } = await measurePageMemory(pids, async () => {
-      await tapReasonUntilChecked(page);
+      await page.getByRole('radio', { name: '广告骚扰' }).click();
+      await page.locator('[role="radio"][aria-label="广告骚扰"][aria-checked="true"]').waitFor();
       for (const [index, file] of files.entries()) await pickAndWait(page, file, index + 1);
       if (submit) {
         await page.getByRole('button', { name: '提交' }).click();

@@ -1,11 +1,11 @@
 /**
- * The browser's image picker. expo-image-picker opens a hidden file input (with `capture` for the
- * camera, which phones' browsers honour and desktop browsers treat as a plain file choice) and answers
- * with the chosen `File`. The file is kept as it was chosen, unchanged (the compressor reads the original
- * at submission); what the form draws are small display copies made off the page's thread.
+ * The browser's image picker: a hidden file input (with `capture` for the camera, which phones' browsers
+ * honour and desktop browsers treat as a plain file choice) that answers with the chosen `File`. The file
+ * is kept as it was chosen, unchanged (the compressor reads the original at submission); what the form
+ * draws are small display copies made off the page's thread. The input is our own rather than
+ * expo-image-picker's, which loads every chosen picture into an image element to learn its size: in
+ * Chromium that decodes it whole on the page, tens of megabytes for each photo.
  */
-import * as ImagePicker from 'expo-image-picker';
-
 import { type DisplayBox, makeDisplayCopies } from './compressor.web';
 import { displayCopies } from './displayCopies.web';
 import type { LocalFile } from './files.types';
@@ -16,7 +16,6 @@ import {
   type KeptPicture,
   MAX_PICTURE_PIXELS,
   PictureRefusedError,
-  pickOptions,
 } from './imagePicker.types';
 import { HEADER_BYTES, type PictureHeader, readPictureHeader } from './pictureHeader';
 
@@ -88,24 +87,36 @@ export async function keepPickedPicture(
   return { file: { path } };
 }
 
-/** The picked asset's file, or its content read back from the picker's display URL. */
-async function assetBlob(asset: ImagePicker.ImagePickerAsset): Promise<Blob> {
-  return asset.file ?? (await (await fetch(asset.uri)).blob());
+/**
+ * Opens the browser's file chooser for pictures. Answers with the chosen files, in the order the browser
+ * lists them, or null when the user backs out.
+ */
+export function chooseFiles(options: { camera: boolean; multiple: boolean }): Promise<File[] | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = options.multiple;
+  if (options.camera) input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  document.body.appendChild(input);
+  return new Promise((resolve) => {
+    const finish = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files?.length ? Array.from(input.files) : null), {
+      once: true,
+    });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.click();
+  });
 }
 
-/**
- * One chosen file, kept as `keepPickedPicture` keeps it; fails with `PictureRefusedError` when it cannot
- * be taken.
- */
-async function keepAsset(asset: ImagePicker.ImagePickerAsset): Promise<LocalFile> {
-  try {
-    const kept = await keepPickedPicture(await assetBlob(asset), asset.fileName ?? asset.file?.name);
-    if ('refused' in kept) throw new PictureRefusedError(kept.refused);
-    return kept.file;
-  } finally {
-    // The picker's own display URL of the original is not used again.
-    if (asset.uri.startsWith('blob:')) URL.revokeObjectURL(asset.uri);
-  }
+/** One chosen file, kept as `keepPickedPicture` keeps it; fails with `PictureRefusedError` when it cannot be taken. */
+export async function keepFile(file: File): Promise<LocalFile> {
+  const kept = await keepPickedPicture(file, file.name);
+  if ('refused' in kept) throw new PictureRefusedError(kept.refused);
+  return kept.file;
 }
 
 /**
@@ -114,11 +125,7 @@ async function keepAsset(asset: ImagePicker.ImagePickerAsset): Promise<LocalFile
  */
 export async function pickImage(source: ImagePickSource): Promise<LocalFile | null> {
   // The browser asks for the camera itself when the input opens it; there is no permission to request here.
-  const result =
-    source === 'camera'
-      ? await ImagePicker.launchCameraAsync(pickOptions)
-      : await ImagePicker.launchImageLibraryAsync(pickOptions);
-  if (result.canceled) return null;
-  const asset = result.assets[0];
-  return asset ? keepAsset(asset) : null;
+  const files = await chooseFiles({ camera: source === 'camera', multiple: false });
+  const file = files?.[0];
+  return file ? keepFile(file) : null;
 }
