@@ -4,7 +4,7 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import { settleAnimations } from '../jest/settle';
 import { Application } from '../main';
 import { Api } from '../src/api/Api';
-import { loadDeferred } from '../src/router/deferred';
+import { DEFERRED_LOAD_DELAY_MS, loadDeferred } from '../src/router/deferred';
 
 beforeEach(async () => {
   Api.reset();
@@ -25,7 +25,7 @@ describe('Application', () => {
     expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
     expect(loadDeferred.loaded).toBeUndefined();
 
-    await settleAnimations(200);
+    await settleAnimations(DEFERRED_LOAD_DELAY_MS + 300);
     expect(loadDeferred.loaded).toBeDefined();
     expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
     // And the navigator now carries the form's routes: the sheet opens over it.

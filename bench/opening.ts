@@ -9,7 +9,7 @@ import { installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './m
 import { median } from './stats';
 
 export type LoadTiming = {
-  /** The last script the page loaded at start has arrived (resource timing). */
+  /** The page's start bundle has arrived (resource timing; chunks loaded later are not counted). */
   scripts: number;
   shown: number;
   interactive: number;
@@ -48,7 +48,7 @@ async function coldLoad(browser: Browser, url: string): Promise<LoadTiming> {
         ...performance
           .getEntriesByType('resource')
           .map((entry) => entry as PerformanceResourceTiming)
-          .filter((entry) => entry.initiatorType === 'script')
+          .filter((entry) => entry.initiatorType === 'script' && /\/index-[0-9a-f]+\.js$/.test(entry.name))
           .map((entry) => entry.responseEnd),
       ),
     );

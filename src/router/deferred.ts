@@ -30,16 +30,29 @@ export function once<T>(load: () => Promise<T>): Loader<T> {
 export const loadDeferred = once(() => import('./deferredCode'));
 
 /**
- * Runs `task` once the frame that is being prepared now has been painted: a frame callback runs before
- * the paint, a timeout queued from it after. Answers a function that cancels a task not yet run.
+ * How long after the first paint the deferred code starts loading. Its download is quick, but running it
+ * and handing the stack to the navigator take the main thread for a while; a user's first tap rarely
+ * comes this soon after the form appears, so it does not wait behind them. Anything that needs the code
+ * sooner (a push) loads it at once.
  */
-export function afterFirstPaint(task: () => void): () => void {
+export const DEFERRED_LOAD_DELAY_MS = 500;
+
+/**
+ * Runs `task` a while after the frame that is being prepared now has been painted (a frame callback runs
+ * before the paint, a timeout queued from it after), in an idle moment where the browser offers one.
+ * Answers a function that cancels a task not yet run.
+ */
+export function afterFirstPaint(task: () => void, delayMs = DEFERRED_LOAD_DELAY_MS): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (!cancelled) task();
+  };
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(() => {
-      if (!cancelled) task();
-    }, 0);
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: delayMs });
+      else run();
+    }, delayMs);
   });
   return () => {
     cancelled = true;
