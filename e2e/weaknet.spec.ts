@@ -38,7 +38,7 @@ before(async () => {
   pictures = [1, 2].map((seed) => {
     const file = path.join(folder, `grain${seed}.jpg`);
     execFileSync('convert', [
-      ...['-size', '1200x900', '-seed', String(seed), 'plasma:fractal'],
+      ...['-size', '1920x1440', '-seed', String(seed), 'plasma:fractal'],
       ...['-attenuate', '0.5', '+noise', 'Gaussian', '-quality', '92', file],
     ]);
     return file;
