@@ -251,7 +251,8 @@ export async function benchCompression(options: {
         bytes: bytes[variant][index],
         ssimToSharp: ssim(luma, sharpLuma),
         ssimToReference: ssim(luma, referenceLuma),
-        chromaToReference: chromaSsim(luma, referenceLuma),
+        // Reported for the shipped path only; each chroma SSIM costs two full-size filter passes.
+        chromaToReference: variant === 'shipped' ? chromaSsim(luma, referenceLuma) : Number.NaN,
       };
     }
     results.push({

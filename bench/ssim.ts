@@ -45,47 +45,68 @@ const KERNEL = (() => {
   return Float32Array.from(weights, (weight) => weight / total);
 })();
 
-/** The Gaussian-weighted mean around every pixel where the whole window fits ("valid" filtering). */
-function blur(source: Float32Array, width: number, height: number): Float32Array {
+/**
+ * SSIM of one plane pair: the five Gaussian-weighted moments (means, second moments, cross moment) are
+ * filtered in one horizontal and one vertical pass over both planes, and the SSIM map is summed as the
+ * vertical pass goes ("valid" filtering: only where the whole window fits).
+ */
+function planeSsim(a: Float32Array, b: Float32Array, width: number, height: number): number {
+  const taps = KERNEL.length;
   const outWidth = width - 2 * RADIUS;
   const outHeight = height - 2 * RADIUS;
-  const across = new Float32Array(outWidth * height);
+  const size = outWidth * height;
+  const [ha, hb, haa, hbb, hab] = [0, 1, 2, 3, 4].map(() => new Float32Array(size));
   for (let row = 0; row < height; row++) {
     const base = row * width;
+    const outBase = row * outWidth;
     for (let column = 0; column < outWidth; column++) {
-      let total = 0;
-      for (let k = 0; k < KERNEL.length; k++) total += KERNEL[k] * source[base + column + k];
-      across[row * outWidth + column] = total;
+      let sa = 0;
+      let sb = 0;
+      let saa = 0;
+      let sbb = 0;
+      let sab = 0;
+      for (let k = 0; k < taps; k++) {
+        const weight = KERNEL[k];
+        const va = a[base + column + k];
+        const vb = b[base + column + k];
+        sa += weight * va;
+        sb += weight * vb;
+        saa += weight * va * va;
+        sbb += weight * vb * vb;
+        sab += weight * va * vb;
+      }
+      const at = outBase + column;
+      ha[at] = sa;
+      hb[at] = sb;
+      haa[at] = saa;
+      hbb[at] = sbb;
+      hab[at] = sab;
     }
   }
-  const out = new Float32Array(outWidth * outHeight);
+  let total = 0;
   for (let row = 0; row < outHeight; row++) {
     for (let column = 0; column < outWidth; column++) {
-      let total = 0;
-      for (let k = 0; k < KERNEL.length; k++) total += KERNEL[k] * across[(row + k) * outWidth + column];
-      out[row * outWidth + column] = total;
+      let muA = 0;
+      let muB = 0;
+      let mAA = 0;
+      let mBB = 0;
+      let mAB = 0;
+      for (let k = 0; k < taps; k++) {
+        const weight = KERNEL[k];
+        const at = (row + k) * outWidth + column;
+        muA += weight * ha[at];
+        muB += weight * hb[at];
+        mAA += weight * haa[at];
+        mBB += weight * hbb[at];
+        mAB += weight * hab[at];
+      }
+      const varA = mAA - muA * muA;
+      const varB = mBB - muB * muB;
+      const cov = mAB - muA * muB;
+      total += ((2 * muA * muB + C1) * (2 * cov + C2)) / ((muA * muA + muB * muB + C1) * (varA + varB + C2));
     }
   }
-  return out;
-}
-
-function planeSsim(a: Float32Array, b: Float32Array, width: number, height: number): number {
-  const product = (x: Float32Array, y: Float32Array) => Float32Array.from(x, (value, i) => value * y[i]);
-  const meanA = blur(a, width, height);
-  const meanB = blur(b, width, height);
-  const meanAA = blur(product(a, a), width, height);
-  const meanBB = blur(product(b, b), width, height);
-  const meanAB = blur(product(a, b), width, height);
-  let total = 0;
-  for (let i = 0; i < meanA.length; i++) {
-    const muA = meanA[i];
-    const muB = meanB[i];
-    const varA = meanAA[i] - muA * muA;
-    const varB = meanBB[i] - muB * muB;
-    const cov = meanAB[i] - muA * muB;
-    total += ((2 * muA * muB + C1) * (2 * cov + C2)) / ((muA * muA + muB * muB + C1) * (varA + varB + C2));
-  }
-  return total / meanA.length;
+  return total / (outWidth * outHeight);
 }
 
 function sameSize(a: Planes, b: Planes): void {
