@@ -463,7 +463,7 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
     '',
     `- **(a)** the tap at least ${WARM_WAIT_MS / 1000} s after the last picture was attached, against the bench's own plain ` +
       "client in the same page: `fetch` multipart uploads of the same compressed bytes (the module's compressor from " +
-      "the bench bundle on the same picked pictures, read back from the thumbnails' blob: URLs; compressed once, " +
+      'the bench bundle on the same picked files, which the form keeps unchanged; compressed once, ' +
       'untimed) one after another, with the identity headers the server requires (Authorization sealed once), then the ' +
       'same URL-encoded form post. Measured just before the tap and again after the success screen; the mean is used.',
     `- **(b)** the same with Chromium's network emulation on the page (CDP \`Network.emulateNetworkConditions\`: ` +

@@ -63,18 +63,28 @@ async function attachPictures(page: Page, files: string[]): Promise<void> {
   }
 }
 
-/** The picked pictures, read back from the thumbnails' blob: URLs into `window.pickedPictures`. */
-async function collectPicked(page: Page, expected: number): Promise<void> {
-  const picked = await page.evaluate(async () => {
-    const urls = [...new Set(Array.from(document.querySelectorAll('img'), (image) => image.src))].filter((src) =>
-      src.startsWith('blob:'),
-    );
-    const blobs = [];
-    for (const url of urls) blobs.push(await (await fetch(url)).blob());
-    Object.assign(window, { pickedPictures: blobs });
-    return blobs.length;
+/**
+ * The picked pictures into `window.pickedPictures`: the form keeps each chosen file unchanged (its
+ * thumbnails show small display copies), so the reference reads the same files, served to the page by
+ * the bench itself.
+ */
+async function collectPicked(page: Page, pictures: Picture[]): Promise<void> {
+  await page.context().route('**/__bench-picked/*', (route) => {
+    const name = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    const picture = pictures.find((candidate) => candidate.name === name);
+    if (picture === undefined) return route.fulfill({ status: 404 });
+    return route.fulfill({ path: picture.file, contentType: picture.type });
   });
-  if (picked !== expected) throw new Error(`expected ${expected} picked pictures, found ${picked}`);
+  const picked = await page.evaluate(
+    async (names) => {
+      const blobs = [];
+      for (const name of names) blobs.push(await (await fetch(`/__bench-picked/${encodeURIComponent(name)}`)).blob());
+      Object.assign(window, { pickedPictures: blobs });
+      return blobs.length;
+    },
+    pictures.map((picture) => picture.name),
+  );
+  if (picked !== pictures.length) throw new Error(`expected ${pictures.length} picked pictures, found ${picked}`);
 }
 
 /** Puts the bench bundle into the page afresh, so that its compressor starts its worker cold. */
@@ -210,7 +220,7 @@ async function oneRun(
     const attachedAt = await page.evaluate(() => performance.now());
     const references: Reference[] = [];
     if (setting !== 'cold') {
-      await collectPicked(page, pictures.length);
+      await collectPicked(page, pictures);
       await loadBench(page, benchScript);
       // Compressed once, untimed: the reference sends the bytes the module sends.
       await measureReference(page, api.url, { compress: false, post: false }).then(() =>
@@ -252,7 +262,7 @@ async function oneRun(
     for (const image of complaint.images) uploadedBytes += (await (await fetch(image.url)).arrayBuffer()).byteLength;
 
     if (setting === 'cold') {
-      await collectPicked(page, pictures.length);
+      await collectPicked(page, pictures);
       for (let round = 0; round < 2; round++) {
         await loadBench(page, benchScript);
         references.push(await measureReference(page, api.url, { compress: true, post: false }));

@@ -27,8 +27,6 @@ export function once<T>(load: () => Promise<T>): Loader<T> {
   return Object.defineProperty(loader, 'loaded', { get: () => state.loaded }) as Loader<T>;
 }
 
-export const loadDeferred = once(() => import('./deferredCode'));
-
 /**
  * How long after the first paint the deferred code starts loading. Its download is quick, but running it
  * and handing the stack to the navigator take the main thread for a while; a user's first tap rarely
@@ -36,6 +34,35 @@ export const loadDeferred = once(() => import('./deferredCode'));
  * sooner (a push) loads it at once.
  */
 export const DEFERRED_LOAD_DELAY_MS = 500;
+
+type DeferredCode = typeof import('./deferredCode');
+
+const waiting: ((code: DeferredCode) => void)[] = [];
+let fallbackLoad: ReturnType<typeof setTimeout> | undefined;
+
+export const loadDeferred = once(() =>
+  import('./deferredCode').then((code) => {
+    for (const task of waiting.splice(0)) task(code);
+    return code;
+  }),
+);
+
+/**
+ * Runs `task` with the deferred code once it is in, without hurrying it: work that can wait (the launch
+ * route's preference writes) must not pull the code in before the first tap. Should nothing else load
+ * it, it is loaded after the same delay as the prefetch.
+ */
+export function whenDeferredLoaded(task: (code: DeferredCode) => void): void {
+  const code = loadDeferred.loaded;
+  if (code !== undefined) {
+    task(code);
+    return;
+  }
+  waiting.push(task);
+  fallbackLoad ??= setTimeout(() => {
+    loadDeferred().catch(() => undefined);
+  }, DEFERRED_LOAD_DELAY_MS);
+}
 
 /**
  * Runs `task` a while after the frame that is being prepared now has been painted (a frame callback runs

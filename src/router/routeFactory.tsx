@@ -5,7 +5,7 @@ import { checkApiDomain } from '../api/apiOrigin';
 import { settings } from '../config/settings';
 import { isHeaderText } from '../utils/headerText';
 import { parseRouteName } from './routeName';
-import { loadDeferred } from './deferred';
+import { whenDeferredLoaded } from './deferred';
 import { routers } from './routers';
 
 /** A route request as the navigator hands it over: the route name and, for some routes, arguments. */
@@ -26,13 +26,15 @@ const pageRouteOptions: PageRouteOptions = { transition: 'ios', maintainState: t
 
 /**
  * Writes that the factory starts but never waits for; a failure has nobody to report to. The store and
- * its cipher come with the deferred work, so the first screen does not wait for them; writes start in
+ * its cipher come with the deferred code, so the writes start once that is in (without hurrying it), in
  * the order they were asked for.
  */
 function persistInBackground(key: string, value: string): void {
-  loadDeferred()
-    .then(({ Storage }) => Storage.instance().setString(key, value))
-    .catch(() => undefined);
+  whenDeferredLoaded(({ Storage }) => {
+    Storage.instance()
+      .setString(key, value)
+      .catch(() => undefined);
+  });
 }
 
 /** A development build says why a launch value was left out; a release build stays silent. */

@@ -14,6 +14,7 @@ import { isIOS } from '../../platform/os';
 import { openSealed } from '../../utils/__tests__/openSealed';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
 import { routeFactory } from '../../router/routeFactory';
+import { loadDeferred } from '../../router/deferred';
 import { Api } from '../Api';
 import { HttpClient, type HttpClientOptions } from '../HttpClient';
 import { nodeHttpRequests } from './nodeHttpRequest';
@@ -205,6 +206,8 @@ describe('request decoration', () => {
       await Storage.instance().setString('token', 'stored-token');
       await Storage.instance().setString('version', '1.0.0');
       routeFactory({ name: `/complaint?token=${token}&version=${version}` });
+      // The writes start once the deferred code is in.
+      await loadDeferred();
       await new Promise((resolve) => setTimeout(resolve, 0));
 
       await expect(Storage.instance().getString('token')).resolves.toBe(sentToken);

@@ -6,11 +6,15 @@ import { Api } from '../../api/Api';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import { BlankScreen } from '../../screen/common/BlankScreen';
 import { Storage } from '../../data/Storage';
+import { loadDeferred } from '../deferred';
 import { routeFactory } from '../routeFactory';
 import { launchStackNames, parseRouteName } from '../routeName';
 
-/** Lets the writes the factory started without waiting reach the store. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** Lets the writes the factory started without waiting reach the store: they start once the deferred code is in. */
+const settle = async () => {
+  await loadDeferred();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+};
 
 beforeEach(async () => {
   Api.reset();
