@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, Animated, ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform/os';
 import { OverlayController, type OverlayBox } from './OverlayController';
@@ -41,22 +41,37 @@ export function Overlay({ children }: { children: ReactNode }) {
   );
 }
 
+/** Ease in and out, as the platforms' own fades do. */
+function ease(t: number): number {
+  return 0.5 - 0.5 * Math.cos(Math.PI * t);
+}
+
+/**
+ * The box's opacity, faded frame by frame towards `target` over `duration` ms. A fade of one small box
+ * needs no animation library (the toolkit's own would be most of the first screen's code), the browser
+ * has no native driver, and tests see the opacity the user sees.
+ */
+function useFade(initial: number, target: number, duration: number): number {
+  const [opacity, setOpacity] = useState(initial);
+  const current = useRef(initial);
+  useEffect(() => {
+    const from = current.current;
+    if (from === target) return undefined;
+    const start = Date.now();
+    let frame = requestAnimationFrame(function step() {
+      const t = duration > 0 ? Math.min(1, (Date.now() - start) / duration) : 1;
+      current.current = from + (target - from) * ease(t);
+      setOpacity(current.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [target, duration]);
+  return opacity;
+}
+
 function OverlayBoxView({ box }: { box: OverlayBox }) {
   const { animationDuration } = OverlayController.instance();
-  const [opacity] = useState(() => new Animated.Value(box.fadeIn ? 0 : 1));
-
-  useEffect(() => {
-    if (!box.fadeIn && !box.leaving) return;
-    const animation = Animated.timing(opacity, {
-      toValue: box.leaving ? 0 : 1,
-      duration: animationDuration,
-      // A 200 ms fade of one small box costs the JS thread nothing worth moving it off for, the
-      // browser has no native driver, and tests then see the opacity the user sees.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [box.leaving, box.fadeIn, opacity, animationDuration]);
+  const opacity = useFade(box.fadeIn ? 0 : 1, box.leaving ? 0 : 1, animationDuration);
 
   useEffect(() => {
     // Android reads the live region and the browser the alert role; VoiceOver needs to be told.
@@ -65,7 +80,7 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
 
   const hasIndicator = box.kind !== 'toast';
   return (
-    <Animated.View
+    <View
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
@@ -78,7 +93,7 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
       {box.text.length > 0 && (
         <Text style={[styles.text, hasIndicator && styles.textUnderIndicator, box.textStyle]}>{box.text}</Text>
       )}
-    </Animated.View>
+    </View>
   );
 }
 
