@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { afterFirstPaint, loadDeferred } from './deferred';
 import { onNavigatorWanted, pageFor, prepareLaunch } from './navigator';
@@ -14,19 +14,21 @@ export type LaunchStackProps = {
  * The launch stack, built once through the route factory. Its top screen is drawn at once on its own;
  * the stack navigator's code is fetched after that first paint and then takes over the same stack, with
  * the same screen state objects, so the user sees no change. The takeover waits while a finger or the
- * mouse is down, so that no tap in progress is lost with the first drawing; a push before the takeover (a
- * very quick tap) waits for the navigator.
+ * mouse is down or a text field has the focus, so that no tap in progress and no typing is lost with the
+ * first drawing; a push before the takeover (a very quick tap) waits for the navigator.
  */
 export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
   const [launch] = useState(() => prepareLaunch(launchRoute));
   const [screens, setScreens] = useState(() => loadDeferred.loaded);
   const touch = useRef({ down: false, takeOver: undefined as (() => void) | undefined });
 
+  const busy = (): boolean => touch.current.down || textFieldFocused();
+
   const touchEnded = (): void => {
     touch.current.down = false;
     const takeOver = touch.current.takeOver;
     touch.current.takeOver = undefined;
-    // After the tap's own handlers, which run on the first drawing.
+    // After the tap's own handlers, which run on the first drawing; it checks again then.
     if (takeOver) setTimeout(takeOver, TAP_SETTLE_MS);
   };
 
@@ -35,7 +37,7 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
     let live = true;
     const takeOver = (loaded: NonNullable<typeof loadDeferred.loaded>) => {
       if (!live) return;
-      if (touch.current.down) touch.current.takeOver = () => takeOver(loaded);
+      if (busy()) touch.current.takeOver = () => takeOver(loaded);
       else setScreens(loaded);
     };
     const mountNavigator = () => {
@@ -52,6 +54,7 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
       document.addEventListener('pointerdown', down, true);
       document.addEventListener('pointerup', touchEnded, true);
       document.addEventListener('pointercancel', touchEnded, true);
+      document.addEventListener('focusout', touchEnded, true);
     }
     return () => {
       live = false;
@@ -61,6 +64,7 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
         document.removeEventListener('pointerdown', down, true);
         document.removeEventListener('pointerup', touchEnded, true);
         document.removeEventListener('pointercancel', touchEnded, true);
+        document.removeEventListener('focusout', touchEnded, true);
       }
     };
   }, [screens]);
@@ -81,7 +85,19 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
   );
 }
 
-/** How long after a tap ends its press handlers are given before the navigator takes over. */
+/** Whether a text field has the focus: taking over would end the typing. */
+function textFieldFocused(): boolean {
+  if (typeof document !== 'undefined') {
+    const active = document.activeElement as HTMLElement | null;
+    if (active && (active.tagName === 'INPUT' || active.tagName === 'TEXTAREA' || active.isContentEditable)) {
+      return true;
+    }
+  }
+  const state = (TextInput as unknown as { State?: { currentlyFocusedInput?: () => unknown } }).State;
+  return Boolean(state?.currentlyFocusedInput?.());
+}
+
+/** How long after a tap ends (or a field loses the focus) before the navigator takes over. */
 const TAP_SETTLE_MS = 50;
 
 const styles = StyleSheet.create({
