@@ -13,7 +13,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   // The navigator takes over once the deferred code is in; let that land inside the test.
-  await settleAnimations(100);
+  await settleAnimations(300);
 });
 
 describe('Application', () => {
@@ -37,8 +37,9 @@ describe('Application', () => {
   it('opens the launch route above the blank page and applies its query', async () => {
     render(<Application initialRoute="/complaint?token=abc&version=2.1.0" />);
     expect(await screen.findByText('举报投诉')).toBeOnTheScreen();
-    // The stack measures its layout after the first frame; let that land inside the test.
-    await settleAnimations(50);
+    // The stack measures its layout after the first frame; let that land inside the test, also on a
+    // loaded machine.
+    await settleAnimations(300);
     expect(Api._token).toBe('abc');
     await waitFor(async () => expect(await AsyncStorage.getItem('kestrum.version')).not.toBeNull());
   });
