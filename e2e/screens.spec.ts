@@ -66,14 +66,17 @@ async function thumbnails(module: FrameLocator): Promise<number> {
   return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
 }
 
-scenario('tapping the third thumbnail opens the browser on the first picture, and one tap closes it', async (page) => {
+scenario('tapping the third thumbnail opens the browser on the third picture, and one tap closes it', async (page) => {
   const module = await openHost(page, harness);
   await attachPictures(page, module, solids);
   await module.getByRole('button', { name: '图片证据 3' }).click();
 
-  await module.getByRole('img', { name: '图片 1 / 3' }).waitFor();
+  await module.getByRole('heading', { name: '3 / 3' }).waitFor();
   assert.equal(await module.getByRole('img', { name: /^图片 \d \/ 3$/ }).count(), 3);
-  assert.equal(await pictureOnShow(page), 0, 'the browser shows the first (red) picture');
+  assert.equal(await pictureOnShow(page), 2, 'the browser shows the third (blue) picture');
+  await page.keyboard.press('ArrowLeft');
+  await module.getByRole('heading', { name: '2 / 3' }).waitFor();
+  assert.equal(await pictureOnShow(page), 1, 'the left arrow turns back to the green picture');
 
   // A tap on the picture; the browser first waits out a possible second tap of a double tap.
   await page.locator('#module').click({ position: CENTRE });
@@ -101,9 +104,9 @@ scenario(
     await module.getByRole('button', { name: '图片证据 3' }).waitFor({ state: 'detached' });
     assert.equal(await thumbnails(module), 2);
 
-    // The browser now starts on the former second picture.
-    await module.getByRole('button', { name: '图片证据 2' }).click();
-    await module.getByRole('img', { name: '图片 1 / 2' }).waitFor();
+    // The browser now holds the former second and third pictures.
+    await module.getByRole('button', { name: '图片证据 1' }).click();
+    await module.getByRole('heading', { name: '1 / 2' }).waitFor();
     assert.equal(await pictureOnShow(page), 1, 'the browser starts on the green picture');
     await page.locator('#module').click({ position: CENTRE });
     await module.getByRole('img', { name: '图片 1 / 2' }).waitFor({ state: 'detached' });

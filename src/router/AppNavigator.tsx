@@ -6,6 +6,7 @@ import {
   createNavigationContainerRef,
   DefaultTheme,
   NavigationContainer,
+  useIsFocused,
   StackActions,
   type InitialState,
 } from '@react-navigation/native';
@@ -13,6 +14,7 @@ import { createStackNavigator, TransitionPresets, type StackScreenProps } from '
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { ScreenFrame } from './ScreenFrame';
 import {
   attachNavigator,
   modalFor,
@@ -27,12 +29,14 @@ const Stack = createStackNavigator<StackParamList>();
 
 function PageScreen({ route }: StackScreenProps<StackParamList, 'page'>) {
   const page = pageFor(route.params.key);
-  return page ? page.build() : <View style={styles.blank} />;
+  const active = useIsFocused();
+  return <ScreenFrame active={active}>{page ? page.build() : <View style={styles.blank} />}</ScreenFrame>;
 }
 
 function ModalScreen({ route }: StackScreenProps<StackParamList, 'modal'>) {
   const content = modalFor(route.params.key);
-  return content ? content() : null;
+  const active = useIsFocused();
+  return content ? <ScreenFrame active={active}>{content()}</ScreenFrame> : null;
 }
 
 const navigationRef = createNavigationContainerRef<StackParamList>();

@@ -1,12 +1,20 @@
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moveFocus } from '../platform/focus';
 import { pop } from '../router/navigator';
+import { useScreenActive } from '../router/screenActive';
 import { colors, sizes } from './theme';
 
 const iconBack = require('../../assets/images/icon_back.png');
+
+/** The leading control is drawn 40.5 × 44; on a phone it takes touches over at least 44 × 44 around that. */
+const LEADING_HIT_SLOP = { left: 2, right: 2 };
+
+/** The title is the page's one top-level heading and takes focus without being a Tab stop. */
+const titleWebProps = (Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
 
 export interface NavigationBarProps {
   /** What a tap on the leading icon does; without it the bar pops the current route. */
@@ -30,6 +38,15 @@ export function NavigationBar({
   leadingLabel = '返回',
 }: NavigationBarProps) {
   const insets = useSafeAreaInsets();
+  const active = useScreenActive();
+  const titleRef = useRef<Text>(null);
+
+  // A screen that comes up tells keyboard and screen-reader users where they are: focus starts on its title.
+  useEffect(() => {
+    if (active) moveFocus(titleRef);
+    // Only when the screen first appears; returning to it puts focus back where the user left.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onLeadingPress = (): void => {
     if (leadingTap) {
@@ -41,7 +58,7 @@ export function NavigationBar({
   };
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top }]}>
+    <View style={[styles.container, { paddingTop: insets.top }]} role="banner">
       <StatusBar style="dark" />
       <View style={styles.bar}>
         <Pressable
@@ -49,10 +66,11 @@ export function NavigationBar({
           onPress={onLeadingPress}
           accessibilityRole="button"
           accessibilityLabel={leadingLabel}
+          hitSlop={LEADING_HIT_SLOP}
         >
           {leadingIcon ?? <Image source={iconBack} style={styles.icon} accessibilityIgnoresInvertColors />}
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text ref={titleRef} style={styles.title} accessibilityRole="header" numberOfLines={1} {...titleWebProps}>
           {title}
         </Text>
       </View>

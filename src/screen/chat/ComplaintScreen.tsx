@@ -33,49 +33,58 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
           state._invokePlatformMethod().catch(() => undefined);
         }}
       />
-      <Pressable style={styles.body} onPress={() => state._focusNode.unfocus()} accessible={false}>
-        <ScrollView style={styles.list} bounces alwaysBounceVertical keyboardShouldPersistTaps="handled">
-          <ReasonList
-            reasons={state._reportTypes}
-            selectedIndex={state._selectedIndex}
-            disabled={busy}
-            onSelect={(index) => state.selectReason(index)}
-          />
-          {state._showContent ? (
-            <DescriptionSection
-              labelColor={state._labelColor}
-              text={state._contentController.text}
-              maxLength={MAX_CONTENT_LENGTH}
-              focusNode={state._focusNode}
-              editable={!busy}
-              onChangeText={(text) => state.setContent(text)}
+      <View style={styles.body} role="main">
+        <Pressable
+          style={styles.body}
+          onPress={() => state._focusNode.unfocus()}
+          accessible={false}
+          // The tap that closes the keyboard is the pointer's; for the keyboard it is no Tab stop.
+          tabIndex={-1}
+        >
+          <ScrollView style={styles.list} bounces alwaysBounceVertical keyboardShouldPersistTaps="handled">
+            <ReasonList
+              reasons={state._reportTypes}
+              selectedIndex={state._selectedIndex}
+              disabled={busy}
+              onSelect={(index) => state.selectReason(index)}
             />
-          ) : null}
-          <PictureGrid
-            labelColor={state._labelColor}
-            images={state._images}
-            cellCount={state.gridCellCount}
-            isAddTile={(index) => state.isAddTile(index)}
-            disabled={busy}
-            geometry={{
-              height: state._imageSelectorHeight,
-              imageSize: state._imageSize,
-              inset: state._gridInset,
-              rightInset: state._gridRightInset,
-              columnCount: state._gridColumnCount,
-              rowSpacing: state._gridMainAxisSpacing,
-              columnSpacing: state._gridCrossAxisSpacing,
-              cellInset: state._imageCellInset,
-            }}
-            onAdd={() => void state.showAddSheet()}
-            onOpen={() => state.openBrowser()}
-            onRemove={(index) => state.removeImage(index)}
-          />
-          <View style={styles.submitBox}>
-            {busy ? <LiveSubmissionStatus state={state} /> : <Button onPress={state.submitAction} label="提交" />}
-          </View>
-        </ScrollView>
-      </Pressable>
+            {state._showContent ? (
+              <DescriptionSection
+                labelColor={state._labelColor}
+                text={state._contentController.text}
+                maxLength={MAX_CONTENT_LENGTH}
+                focusNode={state._focusNode}
+                editable={!busy}
+                onChangeText={(text) => state.setContent(text)}
+              />
+            ) : null}
+            <PictureGrid
+              labelColor={state._labelColor}
+              images={state._images}
+              cellCount={state.gridCellCount}
+              isAddTile={(index) => state.isAddTile(index)}
+              disabled={busy}
+              geometry={{
+                height: state._imageSelectorHeight,
+                imageSize: state._imageSize,
+                inset: state._gridInset,
+                rightInset: state._gridRightInset,
+                columnCount: state._gridColumnCount,
+                rowSpacing: state._gridMainAxisSpacing,
+                columnSpacing: state._gridCrossAxisSpacing,
+                cellInset: state._imageCellInset,
+              }}
+              onAdd={() => void state.showAddSheet()}
+              focusRequest={state._focusRequest}
+              onOpen={(index) => void state.openBrowser(index)}
+              onRemove={(index) => state.removeImage(index)}
+            />
+            <View style={styles.submitBox}>
+              {busy ? <LiveSubmissionStatus state={state} /> : <Button onPress={state.submitAction} label="提交" />}
+            </View>
+          </ScrollView>
+        </Pressable>
+      </View>
     </View>
   );
 }

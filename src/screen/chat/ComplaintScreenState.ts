@@ -83,6 +83,9 @@ export class FocusNode {
   }
 }
 
+/** Where the form wants the focus next: the add tile, or the thumbnail at a position (0 first). */
+export type FocusRequest = { target: 'add' | number; seq: number };
+
 /** Holds the description text. */
 export class TextEditingController {
   text = '';
@@ -116,6 +119,9 @@ export class _ComplaintScreenState {
   readonly _imageCellInset = 10.0;
   shopMessenger = '';
   username = '';
+
+  /** The control that should take focus once the form is the top screen again. */
+  _focusRequest: FocusRequest | undefined;
 
   /**
    * True while a submission runs: a second tap on submit is ignored rather than posting a duplicate, and
@@ -272,15 +278,28 @@ export class _ComplaintScreenState {
 
   // Pictures.
 
-  /** The add tile: a sheet with camera and library; "取消" or a tap outside changes nothing. */
+  /** Asks the view to move focus to a control of the picture grid. */
+  _requestFocus(target: FocusRequest['target']): void {
+    this.setState(() => {
+      this._focusRequest = { target, seq: (this._focusRequest?.seq ?? 0) + 1 };
+    });
+  }
+
+  /**
+   * The add tile: a sheet with camera and library; "取消" or a tap outside changes nothing and gives the
+   * focus back to the add tile.
+   */
   async showAddSheet(): Promise<void> {
     if (this._submitting) return;
     const { DialogAction, DialogController } = await loadDeferred();
-    const actions = [
-      new DialogAction('拍照', () => void this._pick('camera')),
-      new DialogAction('从照片中选择', () => void this._pick('library')),
-    ];
+    let picking = false;
+    const pick = (source: ImageSource) => () => {
+      picking = true;
+      void this._pick(source);
+    };
+    const actions = [new DialogAction('拍照', pick('camera')), new DialogAction('从照片中选择', pick('library'))];
     await DialogController.instance().showActionSheet(actions);
+    if (!picking) this._requestFocus('add');
   }
 
   async _pick(source: ImageSource): Promise<void> {
@@ -292,9 +311,13 @@ export class _ComplaintScreenState {
       // A file the form cannot take is the user's to replace; a picker failure is not theirs to handle.
       // Either way the form stays as it was.
       if (error instanceof PictureRefusedError) ActivityIndicator.showError(COMPRESSION_FAILED);
+      this._requestFocus('add');
       return;
     }
+    const position = this._images.length;
     if (file) this._attachImages([file]);
+    // Focus goes to the new picture, or back to the add tile when nothing was added.
+    this._requestFocus(this._images.length > position ? position : 'add');
   }
 
   /**
@@ -311,6 +334,7 @@ export class _ComplaintScreenState {
     for (const file of added) this._compressions.add(file);
   }
 
+  /** Removes a picture; the focus goes to the picture that moved into its place, else to the add tile. */
   removeImage(index: number): void {
     if (this._submitting) return;
     const removed = this._images[index];
@@ -320,12 +344,17 @@ export class _ComplaintScreenState {
       this._calculateImageSelectorHeight();
     });
     this._compressions.remove(removed);
+    this._requestFocus(index < this._images.length ? index : 'add');
   }
 
-  /** Opens the browser on all pictures; it always starts on the first, whichever was tapped. */
-  openBrowser(): void {
+  /**
+   * Opens the browser on all pictures, showing the tapped one first; once it closes, focus goes back to
+   * that thumbnail.
+   */
+  async openBrowser(index = 0): Promise<void> {
     const galleryItems = this._images.map((file, id) => new ImageBrowserItem({ id, file }));
-    this._deps.pushNamed('/image_browser', { galleryItems, imageType: ImageType.file });
+    await this._deps.pushNamed('/image_browser', { galleryItems, imageType: ImageType.file, initialIndex: index });
+    if (index < this._images.length) this._requestFocus(index);
   }
 
   // Submission.

@@ -34,7 +34,7 @@ export function ComplaintSuccessScreen() {
         leadingLabel="关闭"
         leadingIcon={<Image source={closeIcon} style={styles.closeIcon} />}
       />
-      <View style={styles.body}>
+      <View style={styles.body} role="main">
         <Image source={successImage} style={styles.successImage} accessibilityIgnoresInvertColors />
         <Text style={styles.heading} accessibilityRole="header">
           投诉已提交

@@ -1,8 +1,10 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
-import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
+import { moveFocus } from '../../platform/focus';
 import { displaySource } from '../../platform/imageSource';
 import { pop } from '../../router/navigator';
 import { assetImage } from './gallery/assetImages';
@@ -15,6 +17,8 @@ export type ImageBrowserArguments = {
   galleryItems: ImageBrowserItem[];
   /** The source kind of every item. */
   imageType: ImageType;
+  /** The picture to show first (0 first); the first picture when absent. */
+  initialIndex?: number;
 };
 
 function isImageType(value: unknown): value is ImageType {
@@ -26,6 +30,8 @@ export class _ImageBrowserScreenState {
   readonly arguments: ImageBrowserArguments;
   readonly galleryItems: ImageBrowserItem[];
   readonly imageType: ImageType;
+  /** The page the browser opens on, within the list. */
+  readonly initialIndex: number;
 
   constructor(args: ImageBrowserArguments | undefined) {
     const galleryItems = args?.galleryItems;
@@ -42,6 +48,14 @@ export class _ImageBrowserScreenState {
     this.arguments = args!;
     this.galleryItems = galleryItems;
     this.imageType = imageType;
+    const wanted = Number.isInteger(args!.initialIndex) ? args!.initialIndex! : 0;
+    this.initialIndex = Math.min(Math.max(wanted, 0), Math.max(galleryItems.length - 1, 0));
+  }
+
+  /** "k / n" for the picture on show, while there is more than one. */
+  counter(index: number): string | undefined {
+    const count = this.galleryItems.length;
+    return count > 1 ? `${index + 1} / ${count}` : undefined;
   }
 
   /** Where the picture of an item comes from, by the kind of this opening. */
@@ -62,22 +76,55 @@ export class _ImageBrowserScreenState {
   }
 }
 
+/** The counter is the screen's heading, where focus starts; it takes focus without being a Tab stop. */
+const headingWebProps = (Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
+
 /**
- * Full-screen viewer of a list of pictures on black: swipe between them, pinch or double tap to zoom,
- * a single tap anywhere closes it. It always opens on the first picture.
+ * Full-screen viewer of a list of pictures on black: swipe between them (the arrow keys on the web),
+ * pinch or double tap to zoom, a single tap anywhere (or Escape) closes it. It opens on the picture it is
+ * given and shows "k / n" while there is more than one.
  */
 export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments }) {
   const [state] = useState(() => new _ImageBrowserScreenState(props.arguments));
   const [pages] = useState(() => state.pages());
+  const [index, setIndex] = useState(state.initialIndex);
+  const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
+  const counter = state.counter(index);
+
+  useEffect(() => moveFocus(heading), []);
 
   return (
-    <View style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()}>
+    <View style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()} role="main">
       <StatusBar style="light" />
-      <Gallery pages={pages} onTap={() => pop()} />
+      <Gallery pages={pages} onTap={() => pop()} initialIndex={state.initialIndex} onIndexChange={setIndex} />
+      {/* Over the gallery but never in the way of its gestures. */}
+      <View style={[styles.counterBar, { top: insets.top }]}>
+        <Text
+          ref={heading}
+          style={[styles.counter, counter === undefined && styles.unseen]}
+          accessibilityRole="header"
+          {...headingWebProps}
+        >
+          {counter ?? `1 / 1`}
+        </Text>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  counterBar: {
+    pointerEvents: 'none',
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  // A single picture needs no counter on screen, but the screen still has its heading for screen readers.
+  unseen: { opacity: 0 },
 });

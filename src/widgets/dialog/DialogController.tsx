@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, type ReactElement, type RefObject } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { moveFocus, onEscapeKey, trapTab } from '../../platform/focus';
 import { isIOS } from '../../platform/os';
 import { pop, showModal } from '../../router/navigator';
 
@@ -41,14 +42,41 @@ export class DialogController {
   }
 }
 
-function Backdrop({ children }: { children: ReactElement }) {
+/**
+ * While a sheet is up it has the focus, on its first entry; Tab stays inside it; Escape and a phone's
+ * back button close it as "取消" does.
+ */
+function useSheetFocus(sheet: RefObject<View | null>, firstEntry: RefObject<View | null>): void {
+  useEffect(() => {
+    moveFocus(firstEntry);
+    const releaseTab = trapTab(sheet);
+    const releaseEscape = onEscapeKey(() => pop(CANCEL));
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      pop(CANCEL);
+      return true;
+    });
+    return () => {
+      releaseTab();
+      releaseEscape();
+      back.remove();
+    };
+  }, [sheet, firstEntry]);
+}
+
+/** The not-a-Tab-stop barrier: Escape and "取消" do its work for keyboard users. */
+const barrierWebProps = { tabIndex: -1 } as object;
+
+function Backdrop({ children, entry }: { children: ReactElement; entry: RefObject<View | null> }) {
+  const sheet = useRef<View>(null);
+  useSheetFocus(sheet, entry);
   return (
-    <View style={styles.fill}>
+    <View ref={sheet} style={styles.fill} role="dialog" aria-modal accessibilityViewIsModal aria-label="选项">
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => pop(null)}
         accessibilityLabel="关闭菜单"
         accessibilityRole="button"
+        {...barrierWebProps}
       />
       {children}
     </View>
@@ -58,13 +86,19 @@ function Backdrop({ children }: { children: ReactElement }) {
 /** The plain bottom sheet: centred entries with hairline dividers, then "取消". */
 function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
   const insets = useSafeAreaInsets();
+  const first = useRef<View>(null);
   return (
-    <Backdrop>
+    <Backdrop entry={first}>
       <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityRole="menu">
         {rows.map((action, index) => (
           // Entries are fixed for the life of a sheet, so their position is a stable key (labels may repeat).
           <View key={index}>
-            <Pressable style={styles.row} onPress={action.handler} accessibilityRole="menuitem">
+            <Pressable
+              ref={index === 0 ? first : undefined}
+              style={styles.row}
+              onPress={action.handler}
+              accessibilityRole="menuitem"
+            >
               <Text style={styles.rowLabel}>{action.label}</Text>
             </Pressable>
             <View style={styles.divider} testID="sheet-divider" />
@@ -81,14 +115,16 @@ function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
 /** The iOS action sheet: a rounded group of actions and a separate, bold cancel button. */
 function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
   const insets = useSafeAreaInsets();
+  const first = useRef<View>(null);
   return (
-    <Backdrop>
+    <Backdrop entry={first}>
       <View style={[styles.iosSheet, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="menu">
         <View style={styles.iosGroup}>
           {rows.map((action, index) => (
             <View key={index}>
               {index > 0 ? <View style={styles.iosSeparator} testID="sheet-divider" /> : null}
               <Pressable
+                ref={index === 0 ? first : undefined}
                 style={({ pressed }) => [styles.iosRow, pressed && styles.iosPressed]}
                 onPress={action.handler}
                 accessibilityRole="menuitem"

@@ -87,7 +87,13 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
       style={[styles.box, hasIndicator ? styles.boxWithIndicator : styles.toastBox, { opacity }]}
     >
       {box.kind === 'progress' && (
-        <Spinner color="#FFFFFF" size={isIOS() ? 'large' : INDICATOR_SIZE} style={styles.indicator} />
+        <Spinner
+          color="#FFFFFF"
+          size={isIOS() ? 'large' : INDICATOR_SIZE}
+          style={styles.indicator}
+          // The spinner is named by the box's message ("正在提交..."), as every progress indicator must be.
+          accessibilityLabel={box.text.length > 0 ? box.text : '正在处理'}
+        />
       )}
       {box.kind === 'error' && <Cross />}
       {box.text.length > 0 && (

@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -15,7 +16,7 @@ beforeEach(resetFakes);
 const pictureUri = (node: ReactTestInstance) => pictureIn(node).props.source.uri;
 
 describe('opening the evidence pictures from the form', () => {
-  it('starts the browser on the first picture whichever was tapped, and a tap brings back the form unchanged', async () => {
+  it('opens the browser on the tapped picture, and a tap brings back the form unchanged', async () => {
     const user = await openForm();
     await addPictures(user, 3);
 
@@ -29,12 +30,13 @@ describe('opening the evidence pictures from the form', () => {
       'file:///pictures/photo3.jpg',
     ]);
     const pager = hostAncestors(first).find((node) => isHost(node, 'RCTScrollView'))!;
-    expect(pager.props.contentOffset?.x ?? 0).toBe(0);
+    expect(pager.props.contentOffset).toEqual({ x: 2 * Dimensions.get('window').width, y: 0 });
+    expect(screen.getByRole('header', { name: '3 / 3' })).toBeOnTheScreen();
     // The form beneath is covered.
     expect(thumbnails()).toHaveLength(0);
 
     act(() =>
-      fireGestureHandler(getByGestureTestId('image-browser-page-0-tap'), [
+      fireGestureHandler(getByGestureTestId('image-browser-page-2-tap'), [
         { state: State.BEGAN, x: 20, y: 20 },
         { state: State.ACTIVE, x: 20, y: 20 },
         { state: State.END, x: 20, y: 20 },
@@ -50,7 +52,7 @@ describe('opening the evidence pictures from the form', () => {
     expect(screen.getByRole('button', { name: '添加图片' })).toBeOnTheScreen();
   });
 
-  it('shows the remaining pictures after a delete, starting with the former second', async () => {
+  it('shows the remaining pictures after a delete, on the one tapped', async () => {
     const user = await openForm();
     await addPictures(user, 3);
     await user.press(screen.getByRole('button', { name: '删除图片 1' }));
@@ -61,5 +63,6 @@ describe('opening the evidence pictures from the form', () => {
       'file:///pictures/photo2.jpg',
       'file:///pictures/photo3.jpg',
     ]);
+    expect(screen.getByRole('header', { name: '2 / 2' })).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,11 @@
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalFile } from '../../../platform/files.types';
+import { moveFocus } from '../../../platform/focus';
 import { displaySource } from '../../../platform/imageSource';
+import { useScreenActive } from '../../../router/screenActive';
+import type { FocusRequest } from '../ComplaintScreenState';
 
 const addTileImage = require('../../../../assets/images/ic_photo_add.png');
 const deleteBadgeImage = require('../../../../assets/images/ic_delete.png');
@@ -25,6 +29,7 @@ export function PictureGrid({
   isAddTile,
   geometry,
   disabled = false,
+  focusRequest,
   onAdd,
   onOpen,
   onRemove,
@@ -36,12 +41,27 @@ export function PictureGrid({
   geometry: PictureGridGeometry;
   /** While a submission runs no picture is added or removed; the thumbnails still open the browser. */
   disabled?: boolean;
+  /** The control to focus once this screen is on top again. */
+  focusRequest?: FocusRequest;
   onAdd: () => void;
-  onOpen: () => void;
+  /** Opens the browser on the picture at this position. */
+  onOpen: (index: number) => void;
   onRemove: (index: number) => void;
 }) {
   const cell = geometry.imageSize + geometry.cellInset;
   const cells = Array.from({ length: cellCount }, (_, index) => index);
+  const addRef = useRef<View>(null);
+  const thumbnailRefs = useRef(new Map<number, View>());
+  const active = useScreenActive();
+  const applied = useRef(0);
+
+  // Focus waits while a sheet or the browser covers the form, then lands once the form is on top again.
+  useEffect(() => {
+    if (!active || !focusRequest || focusRequest.seq === applied.current) return;
+    applied.current = focusRequest.seq;
+    const { target } = focusRequest;
+    moveFocus(target === 'add' ? addRef : { current: thumbnailRefs.current.get(target) ?? null });
+  }, [active, focusRequest]);
   return (
     <View>
       <View style={styles.labelStrip}>
@@ -64,6 +84,7 @@ export function PictureGrid({
             isAddTile(index) ? (
               <View key="add" style={[styles.cell, { width: cell, height: cell }]}>
                 <Pressable
+                  ref={addRef}
                   onPress={onAdd}
                   disabled={disabled}
                   accessibilityRole="button"
@@ -80,7 +101,15 @@ export function PictureGrid({
               </View>
             ) : (
               <View key={images[index].path} style={[styles.cell, { width: cell, height: cell }]} testID="picture-cell">
-                <Pressable onPress={onOpen} accessibilityRole="button" accessibilityLabel={`图片证据 ${index + 1}`}>
+                <Pressable
+                  ref={(node) => {
+                    if (node) thumbnailRefs.current.set(index, node);
+                    else thumbnailRefs.current.delete(index);
+                  }}
+                  onPress={() => onOpen(index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`图片证据 ${index + 1}`}
+                >
                   <Image
                     source={displaySource(images[index], 'thumbnail')}
                     style={{ width: geometry.imageSize, height: geometry.imageSize }}
@@ -96,7 +125,7 @@ export function PictureGrid({
                   accessibilityState={{ disabled }}
                   aria-disabled={disabled}
                   accessibilityLabel={`删除图片 ${index + 1}`}
-                  hitSlop={6}
+                  hitSlop={BADGE_HIT_SLOP}
                 >
                   <Image source={deleteBadgeImage} style={[styles.badgeImage, disabled && styles.held]} />
                 </Pressable>
@@ -109,14 +138,31 @@ export function PictureGrid({
   );
 }
 
+/**
+ * The badge is drawn 20 × 20 on the cell's top right corner. Its touch box is 24 × 24 around the same
+ * centre, the web's smallest target (where hit slop does not exist), and a phone's slop takes it to 44 × 44.
+ */
+const BADGE_PICTURE = 20;
+const BADGE_TOUCH = 24;
+const BADGE_HIT_SLOP = (44 - BADGE_TOUCH) / 2;
+const BADGE_OUTSET = (BADGE_PICTURE - BADGE_TOUCH) / 2;
+
 const styles = StyleSheet.create({
   labelStrip: { height: 45, justifyContent: 'center', paddingLeft: 15 },
   label: { fontSize: 15, fontWeight: '500' },
   box: { backgroundColor: '#FFFFFF' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  badge: { position: 'absolute', top: 0, right: 0, width: 20, height: 20 },
-  badgeImage: { width: 20, height: 20 },
+  badge: {
+    position: 'absolute',
+    top: BADGE_OUTSET,
+    right: BADGE_OUTSET,
+    width: BADGE_TOUCH,
+    height: BADGE_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeImage: { width: BADGE_PICTURE, height: BADGE_PICTURE },
   /** Controls that wait for the running submission. */
   held: { opacity: 0.4 },
 });

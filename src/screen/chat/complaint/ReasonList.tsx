@@ -1,22 +1,39 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { moveFocus } from '../../../platform/focus';
+
+type KeyEvent = { key: string; shiftKey?: boolean; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean } & {
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+};
 
 /** One reason row: a compact radio button and the reason text on a white strip 45 high. */
 function ReasonRow({
   label,
   selected,
+  tabStop,
   showDivider,
   disabled,
   onSelect,
+  onKeyDown,
+  rowRef,
 }: {
   label: string;
   selected: boolean;
+  /** Whether Tab stops on this row: the group is one stop, on the chosen reason or else the first. */
+  tabStop: boolean;
   showDivider: boolean;
   disabled: boolean;
   onSelect: () => void;
+  onKeyDown: (event: KeyEvent) => void;
+  rowRef: (node: View | null) => void;
 }) {
+  const keyboardProps = (Platform.OS === 'web' ? { tabIndex: tabStop ? 0 : -1, onKeyDown } : {}) as object;
   return (
     <View style={styles.strip}>
       <Pressable
+        ref={rowRef}
         style={styles.tapArea}
         onPress={onSelect}
         disabled={disabled}
@@ -25,6 +42,7 @@ function ReasonRow({
         aria-checked={selected}
         aria-disabled={disabled}
         accessibilityLabel={label}
+        {...keyboardProps}
       >
         <View style={styles.radioSlot}>
           <View style={[styles.radioOuter, selected && styles.radioOuterSelected]}>
@@ -38,7 +56,18 @@ function ReasonRow({
   );
 }
 
-/** The seven reasons as a radio group; exactly the chosen row shows a selected radio. */
+/** Where an arrow key moves within the group, wrapping round at either end; undefined for other keys. */
+export function arrowTarget(key: string, index: number, count: number): number | undefined {
+  if (key === 'ArrowDown' || key === 'ArrowRight') return (index + 1) % count;
+  if (key === 'ArrowUp' || key === 'ArrowLeft') return (index - 1 + count) % count;
+  return undefined;
+}
+
+/**
+ * The seven reasons as a radio group; exactly the chosen row shows a selected radio. By keyboard the
+ * group is one Tab stop: the arrow keys move to the next or previous reason and choose it, Space
+ * chooses the focused one.
+ */
 export function ReasonList({
   reasons,
   selectedIndex,
@@ -51,6 +80,25 @@ export function ReasonList({
   disabled?: boolean;
   onSelect: (index: number) => void;
 }) {
+  const rows = useRef(new Map<number, View>());
+  const tabStop = selectedIndex >= 0 ? selectedIndex : 0;
+
+  const onKeyDown = (index: number) => (event: KeyEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    const key = event.key ?? event.nativeEvent?.key ?? '';
+    if (key === ' ') {
+      event.preventDefault?.();
+      onSelect(index);
+      return;
+    }
+    const next = arrowTarget(key, index, reasons.length);
+    if (next === undefined) return;
+    // The page would scroll on the arrow keys otherwise.
+    event.preventDefault?.();
+    onSelect(next);
+    moveFocus({ current: rows.current.get(next) ?? null });
+  };
+
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel="举报类型">
       {reasons.map((reason, index) => (
@@ -58,9 +106,15 @@ export function ReasonList({
           key={reason}
           label={reason}
           selected={index === selectedIndex}
+          tabStop={index === tabStop}
           showDivider={index < reasons.length - 1}
           disabled={disabled}
           onSelect={() => onSelect(index)}
+          onKeyDown={onKeyDown(index)}
+          rowRef={(node) => {
+            if (node) rows.current.set(index, node);
+            else rows.current.delete(index);
+          }}
         />
       ))}
     </View>

@@ -12,9 +12,15 @@ jest.mock('../../../router/navigator', () => ({ pop: jest.fn(), pushNamed: jest.
 
 const files = ['/data/evidence/a.jpg', 'file:///data/evidence/b.jpg', '/data/evidence/c d.jpg'];
 
-function renderFiles(paths = files) {
+function renderFiles(paths = files, initialIndex?: number) {
   const galleryItems = paths.map((path, id) => new ImageBrowserItem({ id, file: { path } }));
-  render(<ImageBrowserScreen arguments={{ galleryItems, imageType: ImageType.file }} />);
+  render(<ImageBrowserScreen arguments={{ galleryItems, imageType: ImageType.file, initialIndex }} />);
+}
+
+/** The "k / n" counter over the pictures; drawn invisible when there is only one picture. */
+function counter() {
+  const heading = screen.getByRole('header');
+  return { text: heading.props.children as string, shown: StyleSheet.flatten(heading.props.style).opacity !== 0 };
 }
 
 /** Plays a gesture through its handler and lets any settling animation run to its end. */
@@ -50,7 +56,7 @@ afterEach(() => {
 });
 
 describe('ImageBrowserScreen', () => {
-  it('shows one page per item in list order, from the first, with no offset to start from', () => {
+  it('shows one page per item in list order, from the first when no picture is named', () => {
     renderFiles();
     expect(screen.getAllByRole('image').map((page) => page.props.accessibilityLabel)).toEqual([
       '图片 1 / 3',
@@ -63,9 +69,37 @@ describe('ImageBrowserScreen', () => {
 
     const pager = screen.UNSAFE_getByType(ScrollView);
     expect(pager.props).toMatchObject({ horizontal: true, pagingEnabled: true, bounces: true, scrollEnabled: true });
-    expect(pager.props.contentOffset).toBeUndefined();
+    expect(pager.props.contentOffset).toEqual({ x: 0, y: 0 });
+    expect(counter()).toEqual({ text: '1 / 3', shown: true });
     // Fitted whole into the page, never cropped.
     expect(pageImage('图片 1 / 3').props.resizeMode).toBe('contain');
+  });
+
+  it.each([
+    [2, 2, '3 / 3'],
+    [1, 1, '2 / 3'],
+    [7, 2, '3 / 3'],
+    [-1, 0, '1 / 3'],
+  ])('opens on picture %i at page %i and counts "%s"', (initialIndex, page, text) => {
+    renderFiles(files, initialIndex);
+    expect(screen.UNSAFE_getByType(ScrollView).props.contentOffset).toEqual({ x: page * 750, y: 0 });
+    expect(counter()).toEqual({ text, shown: true });
+  });
+
+  it('counts along as the pages are swiped, and shows no counter for a single picture', () => {
+    renderFiles();
+    const swipeTo = (page: number) =>
+      fireEvent(screen.UNSAFE_getByType(ScrollView), 'momentumScrollEnd', {
+        nativeEvent: { contentOffset: { x: page * 750, y: 0 }, layoutMeasurement: { width: 750, height: 1334 } },
+      });
+    swipeTo(1);
+    expect(counter().text).toBe('2 / 3');
+    swipeTo(2);
+    expect(counter().text).toBe('3 / 3');
+
+    screen.unmount();
+    renderFiles(['/data/evidence/a.jpg']);
+    expect(counter().shown).toBe(false);
   });
 
   it('takes bundled pictures by asset name for the asset kind', () => {

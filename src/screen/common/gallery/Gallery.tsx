@@ -1,5 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import type { Size } from './galleryMath';
 import type { GalleryProps } from './types';
@@ -7,13 +14,24 @@ import { ZoomablePage } from './ZoomablePage';
 
 /**
  * The phone gallery: a horizontal paging scroll view of zoomable pages that bounces past either end
- * and opens on the first page. A page holds the paging still while it is pinched or zoomed, so its own
+ * and opens on the page it is given. A page holds the paging still while it is pinched or zoomed, so its own
  * pan gets the one-finger drags.
  */
-export function Gallery({ pages, onTap }: GalleryProps) {
+export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: GalleryProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size>();
   const page = measured ?? { width: window.width, height: window.height };
+  const scroller = useRef<ScrollView>(null);
+  const shown = useRef(initialIndex);
+
+  const onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const width = event.nativeEvent.layoutMeasurement.width || page.width;
+    if (width <= 0) return;
+    const next = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (next === shown.current || next < 0 || next >= pages.length) return;
+    shown.current = next;
+    onIndexChange?.(next);
+  };
 
   const holding = useRef(new Set<number>());
   const [held, setHeld] = useState(false);
@@ -29,9 +47,14 @@ export function Gallery({ pages, onTap }: GalleryProps) {
       onLayout={(event) => {
         const { width, height } = event.nativeEvent.layout;
         if (width > 0 && height > 0) setMeasured({ width, height });
+        // The page on show stays on show at the measured width (the first time: the page it opens on).
+        scroller.current?.scrollTo({ x: shown.current * width, y: 0, animated: false });
       }}
     >
       <ScrollView
+        ref={scroller}
+        contentOffset={{ x: initialIndex * page.width, y: 0 }}
+        onMomentumScrollEnd={onScrollEnd}
         horizontal
         pagingEnabled
         bounces

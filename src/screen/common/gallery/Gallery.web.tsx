@@ -16,19 +16,19 @@ const LINE_PX = 16;
  * so the pages sit on a track that follows the pointer; all gestures go through `GalleryGestures`, fed
  * from pointer, wheel and key events. The page on show carries the zoom; the others rest at fitted size.
  */
-export function Gallery({ pages, onTap }: GalleryProps) {
+export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: GalleryProps) {
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size>();
   const page = measured ?? { width: window.width, height: window.height };
-  const [index, setIndex] = useState(0);
-  const [offset] = useState(() => new Animated.Value(0));
+  const [index, setIndex] = useState(initialIndex);
+  const [offset] = useState(() => new Animated.Value(-initialIndex * page.width));
   const [zoom] = useState(() => new ZoomTransform());
   const [pictureSizes] = useState(() => new Map<number, Size>());
   const rootRef = useRef<View>(null);
 
-  const live = useRef({ index, page, count: pages.length, onTap });
+  const live = useRef({ index, page, count: pages.length, onTap, onIndexChange });
   useLayoutEffect(() => {
-    live.current = { index, page, count: pages.length, onTap };
+    live.current = { index, page, count: pages.length, onTap, onIndexChange };
   });
 
   // A resized window puts the track back on the page on show.
@@ -46,6 +46,7 @@ export function Gallery({ pages, onTap }: GalleryProps) {
       if (next !== current) zoom.reset();
       live.current.index = next;
       setIndex(next);
+      if (next !== current) live.current.onIndexChange?.(next);
       Animated.timing(offset, {
         toValue: -next * size.width,
         duration: TURN_MS,

@@ -10,8 +10,12 @@ export type GalleryPage = {
 };
 
 export interface GalleryProps {
-  /** The pages in display order; the gallery opens on the first. */
+  /** The pages in display order. */
   pages: readonly GalleryPage[];
+  /** The page the gallery opens on (0 first). */
+  initialIndex?: number;
+  /** Told the page on show whenever it changes. */
+  onIndexChange?: (index: number) => void;
   /** A single tap anywhere on the gallery. */
   onTap: () => void;
 }

@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { BackHandler, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Application } from '../../../../main';
@@ -115,6 +115,26 @@ describe('DialogController.showActionSheet', () => {
     await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
     await settle();
     expect(screen.getByRole('header', { name: '举报投诉' })).toBeOnTheScreen();
+  });
+
+  it('closes on the Android back button as 取消 does, and lets go of the button once closed', async () => {
+    const added = jest.spyOn(BackHandler, 'addEventListener');
+    await openForm('android');
+    const { result } = await showSheet(twoEntries());
+    // The sheet's handler is the newest, so it is asked first.
+    const call = added.mock.calls.filter(([event]) => event === 'hardwareBackPress').at(-1);
+    const subscription = added.mock.results[added.mock.calls.indexOf(call!)].value as { remove: () => void };
+    const remove = jest.spyOn(subscription, 'remove');
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = call![1]();
+    });
+    expect(handled).toBe(true);
+    await expect(result).resolves.toBe('Cancel');
+    await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+    await settle();
+    expect(remove).toHaveBeenCalled();
+    added.mockRestore();
   });
 
   it.each<OS>(['android', 'ios'])('completes with null after a tap outside the sheet on %s', async (os) => {

@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { rmSync } from 'node:fs';
+import { after, before } from 'node:test';
+
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+
+import {
+  attachPictures,
+  makePictures,
+  moduleFrame,
+  openHost,
+  receivedComplaints,
+  scenarios,
+  startFlowHarness,
+  type FlowHarness,
+} from './flow';
+
+const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+/**
+ * Text and background pairs of the module's fixed palette that fall short of 4.5 : 1. They are the
+ * design's and stay (docs/screens.md lists them); any other contrast failure is a fault.
+ */
+const PALETTE_PAIRS = new Set([
+  '#878787 on #f5f5f5', // section labels and the success message on the grey page
+  '#878787 on #ffffff', // the description's "200"
+  '#ffffff on #0080ff', // "提交" and "关闭"
+  '#007aff on #ffffff', // the sheet's entries
+]);
+
+let harness: FlowHarness;
+let pictures: ReturnType<typeof makePictures>;
+
+before(async () => {
+  pictures = makePictures();
+  harness = await startFlowHarness();
+});
+
+after(async () => {
+  await harness?.close();
+  rmSync(pictures.folder, { recursive: true, force: true });
+});
+
+const scenario = scenarios(() => harness);
+
+type Finding = { rule: string; where: string[]; pairs: string[] };
+
+/** axe-core on the module's page as it is now; contrast findings on the palette's pairs are left out. */
+async function axe(frame: Frame): Promise<Finding[]> {
+  if (!(await frame.evaluate(() => 'axe' in window))) await frame.addScriptTag({ path: axeSource });
+  const findings = await frame.evaluate(async () => {
+    const result = await (
+      window as unknown as {
+        axe: {
+          run: (context: Document) => Promise<{
+            violations: {
+              id: string;
+              nodes: { target: string[]; any: { data?: { fgColor?: string; bgColor?: string } | null }[] }[];
+            }[];
+          }>;
+        };
+      }
+    ).axe.run(document);
+    return result.violations.map((violation) => ({
+      rule: violation.id,
+      where: violation.nodes.map((node) => node.target.join(' ')),
+      pairs: violation.nodes.map((node) => {
+        const data = node.any.find((check) => check.data?.fgColor)?.data;
+        return data ? `${data.fgColor} on ${data.bgColor}` : '';
+      }),
+    }));
+  });
+  return findings.filter(
+    (finding) => !(finding.rule === 'color-contrast' && finding.pairs.every((pair) => PALETTE_PAIRS.has(pair))),
+  );
+}
+
+async function assertAccessible(frame: Frame, screen: string): Promise<void> {
+  assert.deepEqual(await axe(frame), [], `axe finds nothing on ${screen}`);
+}
+
+/** What has the keyboard focus in the module: its role and accessible name. */
+async function focused(frame: Frame): Promise<string> {
+  return frame.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return 'nothing';
+    const name = element.getAttribute('aria-label') ?? element.textContent ?? '';
+    return `${element.getAttribute('role') ?? element.tagName.toLowerCase()} ${name}`.trim();
+  });
+}
+
+/** Waits until the focus is on the named control (focus after a pick or a close lands a moment later). */
+async function focusReaches(frame: Frame, expected: string): Promise<void> {
+  const deadline = Date.now() + 5000;
+  let now = await focused(frame);
+  while (now !== expected && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+    now = await focused(frame);
+  }
+  assert.equal(now, expected);
+}
+
+async function press(page: Page, frame: Frame, key: string, expected: string): Promise<void> {
+  await page.keyboard.press(key);
+  await focusReaches(frame, expected);
+}
+
+scenario('axe finds nothing on any screen but the palette, and the page is Chinese with its title', async (page) => {
+  const module: FrameLocator = await openHost(page, harness);
+  const frame = await moduleFrame(page);
+  assert.equal(await frame.evaluate(() => document.documentElement.lang), 'zh-CN');
+  assert.equal(await frame.title(), '举报投诉');
+  await assertAccessible(frame, 'the fresh form');
+
+  await module.getByRole('radio', { name: '其他不良行为' }).click();
+  await module.getByLabel('举报内容').fill('对方多次发送广告链接');
+  await assertAccessible(frame, 'the form with the description');
+
+  await module.getByRole('button', { name: '添加图片' }).click();
+  await module.getByRole('menuitem', { name: '从照片中选择' }).waitFor();
+  await assertAccessible(frame, 'the open sheet');
+  await module.getByRole('menuitem', { name: '取消' }).click();
+  await module.getByRole('menuitem', { name: '取消' }).waitFor({ state: 'detached' });
+
+  await attachPictures(page, module, pictures.small.slice(0, 2));
+  await assertAccessible(frame, 'the form with pictures');
+
+  await module.getByRole('button', { name: '图片证据 2' }).click();
+  await module.getByRole('heading', { name: '2 / 2' }).waitFor();
+  await assertAccessible(frame, 'the image browser');
+  await page.keyboard.press('Escape');
+  await module.getByRole('heading', { name: '2 / 2' }).waitFor({ state: 'detached' });
+
+  await module.getByRole('button', { name: '提交' }).click();
+  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await module.getByRole('alert').waitFor({ state: 'detached' });
+  await assertAccessible(frame, 'the success screen');
+});
+
+scenario('the whole form by keyboard alone, with the focus where the user needs it', async (page) => {
+  const module = await openHost(page, harness);
+  const frame = await moduleFrame(page);
+  await focusReaches(frame, 'heading 举报投诉');
+
+  // The reasons are one Tab stop; arrows move and choose, wrapping round; Space chooses.
+  await press(page, frame, 'Tab', 'radio 广告骚扰');
+  assert.equal(await module.getByRole('radio', { checked: true }).count(), 0, 'Tab alone chooses nothing');
+  await press(page, frame, 'ArrowUp', 'radio 其他不良行为');
+  await press(page, frame, 'ArrowDown', 'radio 广告骚扰');
+  await press(page, frame, 'ArrowDown', 'radio 政治敏感');
+  await module.getByRole('radio', { name: '政治敏感', checked: true }).waitFor();
+  await press(page, frame, 'Tab', 'button 添加图片');
+  await press(page, frame, 'Shift+Tab', 'radio 政治敏感');
+  await press(page, frame, 'Shift+Tab', 'button 返回');
+  await press(page, frame, 'Tab', 'radio 政治敏感');
+  await press(page, frame, 'ArrowUp', 'radio 广告骚扰');
+  await press(page, frame, 'ArrowDown', 'radio 政治敏感');
+  await press(page, frame, 'ArrowDown', 'radio 侵权/违法');
+  await press(page, frame, 'ArrowUp', 'radio 政治敏感');
+  await page.keyboard.press('Space');
+  await module.getByRole('radio', { name: '政治敏感', checked: true }).waitFor();
+
+  // The sheet takes the focus, keeps Tab inside, and Escape closes it as "取消" does.
+  await press(page, frame, 'Tab', 'button 添加图片');
+  await press(page, frame, 'Enter', 'menuitem 拍照');
+  await press(page, frame, 'Tab', 'menuitem 从照片中选择');
+  await press(page, frame, 'Tab', 'menuitem 取消');
+  await press(page, frame, 'Tab', 'menuitem 拍照');
+  await press(page, frame, 'Shift+Tab', 'menuitem 取消');
+  await press(page, frame, 'Escape', 'button 添加图片');
+  assert.equal(await module.getByRole('menuitem').count(), 0);
+
+  // A picked picture takes the focus; so does the tapped thumbnail when the browser closes.
+  for (const [index, file] of pictures.small.slice(0, 3).entries()) {
+    await press(page, frame, 'Enter', 'menuitem 拍照');
+    await press(page, frame, 'Tab', 'menuitem 从照片中选择');
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Enter');
+    await (await chooser).setFiles(file);
+    await focusReaches(frame, `button 图片证据 ${index + 1}`);
+    // On to the add tile past the new picture's delete badge.
+    await press(page, frame, 'Tab', `button 删除图片 ${index + 1}`);
+    await press(page, frame, 'Tab', 'button 添加图片');
+  }
+  await press(page, frame, 'Shift+Tab', 'button 删除图片 3');
+  await press(page, frame, 'Shift+Tab', 'button 图片证据 3');
+  await press(page, frame, 'Enter', 'heading 3 / 3');
+  await press(page, frame, 'ArrowLeft', 'heading 2 / 3');
+  await page.keyboard.press('Escape');
+  await focusReaches(frame, 'button 图片证据 3');
+
+  // On to "提交" and the success screen, whose title has the focus.
+  await press(page, frame, 'Tab', 'button 删除图片 3');
+  await press(page, frame, 'Tab', 'button 添加图片');
+  await press(page, frame, 'Tab', 'button 提交');
+  await page.keyboard.press('Enter');
+  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await focusReaches(frame, 'heading 投诉举报');
+  await press(page, frame, 'Tab', 'button 关闭');
+  const [complaint] = await receivedComplaints(harness.api);
+  assert.equal(complaint.reportType, 2);
+  assert.equal(JSON.parse(complaint.imageJson).length, 3);
+});
+
+scenario('tapping thumbnail 3 opens picture 3 of 3, and the touch boxes are large enough', async (page) => {
+  const module = await openHost(page, harness);
+  await attachPictures(page, module, pictures.small.slice(0, 3));
+  // The badge is drawn 20 × 20 as before; its touch box on the web is at least 24 × 24 around it.
+  const badge = await module.getByRole('button', { name: '删除图片 1' }).boundingBox();
+  const drawn = await module.getByRole('button', { name: '删除图片 1' }).locator('img').boundingBox();
+  assert.ok(badge && drawn);
+  assert.ok(badge.width >= 24 && badge.height >= 24, `badge touch box ${badge.width}×${badge.height}`);
+  assert.deepEqual([drawn.width, drawn.height], [20, 20]);
+  assert.ok(Math.abs(badge.x + badge.width / 2 - (drawn.x + drawn.width / 2)) < 0.5, 'centred on the drawing');
+  const back = await module.getByRole('button', { name: '返回' }).boundingBox();
+  assert.ok(back && back.width >= 24 && back.height >= 24);
+
+  await module.getByRole('button', { name: '图片证据 3' }).click();
+  await module.getByRole('heading', { name: '3 / 3' }).waitFor();
+  const shown = await module.getByTestId('image-browser-page-2').boundingBox();
+  assert.equal(Math.round(shown?.x ?? -1), Math.round((await page.locator('#module').boundingBox())!.x));
+});
