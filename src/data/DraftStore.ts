@@ -1,0 +1,222 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+
+import type { DraftVault } from '../platform/draftVault.types';
+import type { LocalFile } from '../platform/files.types';
+
+/** How long an unfinished form is kept. */
+export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
+
+const RECORD_VERSION = 1;
+
+/** What a draft holds: the form as the user left it. */
+export type DraftContent = {
+  selectedIndex: number;
+  content: string;
+  images: readonly LocalFile[];
+};
+
+/** The stored form of a draft. */
+type DraftRecord = {
+  version: typeof RECORD_VERSION;
+  savedAt: number;
+  selectedIndex: number;
+  content: string;
+  /** The kept pictures' names, in the form's order. */
+  pictures: string[];
+};
+
+/**
+ * The key of the draft of one pair of identities. A digest, so the identities themselves are never
+ * written to the device, and a key is always a plain hex name whatever the host sends.
+ */
+export function draftKey(shopMessenger: string, username: string): string {
+  return bytesToHex(sha256(utf8ToBytes(JSON.stringify([shopMessenger, username]))));
+}
+
+/** The record if it is one this module wrote and can use, else undefined. */
+function readRecord(value: unknown, maxIndex: number, maxContent: number): DraftRecord | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const record = value as Partial<DraftRecord>;
+  const validIndex =
+    Number.isInteger(record.selectedIndex) && record.selectedIndex! >= -1 && record.selectedIndex! <= maxIndex;
+  const validPictures =
+    Array.isArray(record.pictures) && record.pictures.every((name) => typeof name === 'string' && isPictureName(name));
+  if (
+    record.version !== RECORD_VERSION ||
+    typeof record.savedAt !== 'number' ||
+    !Number.isFinite(record.savedAt) ||
+    !validIndex ||
+    typeof record.content !== 'string' ||
+    record.content.length > maxContent ||
+    !validPictures
+  ) {
+    return undefined;
+  }
+  return record as DraftRecord;
+}
+
+const PICTURE_NAME = /^[a-z0-9]+-[0-9]+\.[a-z]{1,5}$/;
+
+function isPictureName(name: string): boolean {
+  return PICTURE_NAME.test(name);
+}
+
+/** The extension a kept copy is named with: the original's when it is a plain one, else "jpg". */
+function extensionOf(file: LocalFile): string {
+  const match = /\.([A-Za-z]{1,5})$/.exec(file.path.split(/[?#]/)[0]);
+  return match ? match[1].toLowerCase() : 'jpg';
+}
+
+export type DraftLimits = { reasonCount: number; maxContentLength: number; maxImages: number };
+
+/**
+ * The draft of one open form: it follows the form as it changes and writes it to the device, one write
+ * at a time (a change during a write is written after it, only the latest), and gives a stored draft
+ * back when the form is bound to its pair of identities. Failures of the device's storage never reach
+ * the form: a draft is a convenience, the form works without it.
+ */
+export class DraftSession {
+  private _key: string | undefined;
+  private readonly _names = new WeakMap<LocalFile, string>();
+  private readonly _prefix = Date.now().toString(36);
+  private _nextName = 0;
+  private _pending: DraftContent | undefined;
+  private _writing: Promise<void> | undefined;
+
+  constructor(
+    private readonly _vault: DraftVault,
+    private readonly _limits: DraftLimits,
+    private readonly _now: () => number = Date.now,
+  ) {}
+
+  /** The key the form is bound to, if any. */
+  get key(): string | undefined {
+    return this._key;
+  }
+
+  /**
+   * Binds the form to the draft of this pair and answers with what is stored for it (pictures
+   * included, in order), or null when there is nothing usable: none, expired, or unreadable, which is
+   * dropped. Never fails.
+   */
+  async bind(shopMessenger: string, username: string): Promise<DraftContent | null> {
+    const key = draftKey(shopMessenger, username);
+    this._key = key;
+    let record: DraftRecord | undefined;
+    try {
+      const stored = await this._vault.readRecord(key);
+      if (stored === undefined) return null;
+      record = readRecord(stored, this._limits.reasonCount - 1, this._limits.maxContentLength);
+      if (record && this._now() - record.savedAt > DRAFT_LIFETIME_MS) record = undefined;
+      if (!record) {
+        await this._vault.remove(key);
+        return null;
+      }
+      const images: LocalFile[] = [];
+      for (const name of record.pictures.slice(0, this._limits.maxImages)) {
+        const file = await this._vault.restorePicture(key, name);
+        // A picture that is gone is left out; the rest of the draft still helps.
+        if (!file) continue;
+        this._names.set(file, name);
+        images.push(file);
+      }
+      return { selectedIndex: record.selectedIndex, content: record.content, images };
+    } catch {
+      await this._vault.remove(key).catch(() => undefined);
+      return null;
+    }
+  }
+
+  /** Stops following the form: nothing more is written, what is stored stays. */
+  unbind(): void {
+    this._key = undefined;
+    this._pending = undefined;
+  }
+
+  /** Keeps the form as it is now; written after any write that is under way. */
+  save(content: DraftContent): void {
+    if (this._key === undefined) return;
+    this._pending = { ...content, images: [...content.images] };
+    this._writing ??= this._drain();
+  }
+
+  /** Deletes the draft (a submission went through) and stops following the form. */
+  async drop(): Promise<void> {
+    const key = this._key;
+    this.unbind();
+    await this._writing;
+    if (key !== undefined) await this._vault.remove(key).catch(() => undefined);
+  }
+
+  /** Settles once every write asked for so far has been made. */
+  async idle(): Promise<void> {
+    while (this._writing) await this._writing;
+  }
+
+  private async _drain(): Promise<void> {
+    try {
+      for (let next = this._take(); next; next = this._take()) {
+        await this._write(next.key, next.content).catch(() => undefined);
+      }
+    } finally {
+      this._writing = undefined;
+    }
+  }
+
+  private _take(): { key: string; content: DraftContent } | undefined {
+    const content = this._pending;
+    const key = this._key;
+    this._pending = undefined;
+    return content && key !== undefined ? { key, content } : undefined;
+  }
+
+  private async _write(key: string, content: DraftContent): Promise<void> {
+    const names: string[] = [];
+    for (const file of content.images) {
+      let name = this._names.get(file);
+      if (name === undefined) {
+        name = `${this._prefix}-${this._nextName++}.${extensionOf(file)}`;
+        this._names.set(file, name);
+      }
+      await this._vault.keepPicture(key, name, file);
+      names.push(name);
+    }
+    const record: DraftRecord = {
+      version: RECORD_VERSION,
+      savedAt: this._now(),
+      selectedIndex: content.selectedIndex,
+      content: content.content,
+      pictures: names,
+    };
+    await this._vault.writeRecord(key, record);
+    await this._vault.prunePictures(key, names);
+  }
+}
+
+/**
+ * Deletes every draft older than the lifetime, and every draft that cannot be read; run once at
+ * start-up. Never fails.
+ */
+export async function purgeExpiredDrafts(vault: DraftVault, now: number = Date.now()): Promise<number> {
+  let removed = 0;
+  try {
+    for (const key of await vault.keys()) {
+      let record: unknown;
+      try {
+        record = await vault.readRecord(key);
+      } catch {
+        record = undefined;
+      }
+      const savedAt = (record as { savedAt?: unknown } | undefined)?.savedAt;
+      const fresh = typeof savedAt === 'number' && now - savedAt <= DRAFT_LIFETIME_MS;
+      if (!fresh) {
+        await vault.remove(key).catch(() => undefined);
+        removed++;
+      }
+    }
+  } catch {
+    // The store cannot even be listed: nothing to clear now, the next start tries again.
+  }
+  return removed;
+}
