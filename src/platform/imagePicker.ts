@@ -6,7 +6,15 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from './files.types';
-import { type ImagePickSource, MAX_PICTURE_PIXELS, PictureRefusedError, pickOptions } from './imagePicker.types';
+import {
+  type ImagePickSource,
+  keepEach,
+  MAX_PICTURE_PIXELS,
+  multiplePickOptions,
+  type PickedPictures,
+  PictureRefusedError,
+  pickOptions,
+} from './imagePicker.types';
 
 export {
   MAX_PICTURE_PIXELS,
@@ -15,7 +23,9 @@ export {
   pickOptions,
   type ImagePickSource,
   type KeptPicture,
+  type PickedPictures,
   type PickImage,
+  type PickImages,
   type RefusalReason,
 } from './imagePicker.types';
 
@@ -36,4 +46,18 @@ export async function pickImage(source: ImagePickSource): Promise<LocalFile | nu
   // The picker reports the size it read; the form takes no picture it could not draw and compress.
   if (asset.width * asset.height > MAX_PICTURE_PIXELS) throw new PictureRefusedError('tooLarge');
   return { path: asset.uri };
+}
+
+/** Up to `limit` pictures from the library in one go, in the order chosen; the camera takes one. */
+export async function pickImages(source: ImagePickSource, limit: number): Promise<PickedPictures | null> {
+  if (source === 'camera' || limit <= 1) {
+    const file = await pickImage(source);
+    return file ? { files: [file], leftOut: 0, refused: 0 } : null;
+  }
+  const result = await ImagePicker.launchImageLibraryAsync(multiplePickOptions(limit));
+  if (result.canceled) return null;
+  return keepEach(result.assets, limit, async (asset) => {
+    if (asset.width * asset.height > MAX_PICTURE_PIXELS) throw new PictureRefusedError('tooLarge');
+    return { path: asset.uri };
+  });
 }

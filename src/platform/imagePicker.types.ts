@@ -17,6 +17,18 @@ export {
  */
 export type PickImage = (source: ImagePickSource) => Promise<LocalFile | null>;
 
+/**
+ * What one pick from the library or the camera gave: the kept pictures in the order the user chose
+ * them, how many chosen ones were left out for want of room, and how many could not be taken.
+ */
+export type PickedPictures = { files: LocalFile[]; leftOut: number; refused: number };
+
+/**
+ * Asks the platform for up to `limit` pictures (the camera always takes one). Answers with null when
+ * the user backs out or refuses the camera; fails when the platform does.
+ */
+export type PickImages = (source: ImagePickSource, limit: number) => Promise<PickedPictures | null>;
+
 /** JPEG quality of a picked picture, on the picker's scale of 0 to 1. */
 export const PICK_QUALITY = 0.7;
 
@@ -33,6 +45,35 @@ export const pickOptions: ImagePickerOptions = {
   exif: false,
   base64: false,
 };
+
+/** The library's options for choosing up to `limit` pictures at once, numbered in the order chosen. */
+export function multiplePickOptions(limit: number): ImagePickerOptions {
+  return { ...pickOptions, allowsMultipleSelection: true, selectionLimit: limit, orderedSelection: true };
+}
+
+/**
+ * Keeps the chosen pictures one by one, in the order chosen, up to `limit`: the rest are left out. A
+ * file that cannot be kept is counted and skipped; the others are still attached.
+ */
+export async function keepEach<Asset>(
+  assets: readonly Asset[],
+  limit: number,
+  keep: (asset: Asset) => Promise<LocalFile | null>,
+): Promise<PickedPictures> {
+  const files: LocalFile[] = [];
+  let refused = 0;
+  const taken = assets.slice(0, Math.max(0, limit));
+  for (const asset of taken) {
+    try {
+      const file = await keep(asset);
+      if (file) files.push(file);
+      else refused++;
+    } catch {
+      refused++;
+    }
+  }
+  return { files, leftOut: assets.length - taken.length, refused };
+}
 
 /**
  * The name a picked picture is kept under once it is a JPEG: the original base name with ".jpg" in place

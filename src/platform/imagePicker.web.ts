@@ -13,8 +13,10 @@ import { fileStore } from './fileStore.web';
 import {
   type ImagePickSource,
   jpegFileName,
+  keepEach,
   type KeptPicture,
   MAX_PICTURE_PIXELS,
+  type PickedPictures,
   PictureRefusedError,
 } from './imagePicker.types';
 import { HEADER_BYTES, type PictureHeader, readPictureHeader } from './pictureHeader';
@@ -26,7 +28,9 @@ export {
   pickOptions,
   type ImagePickSource,
   type KeptPicture,
+  type PickedPictures,
   type PickImage,
+  type PickImages,
   type RefusalReason,
 } from './imagePicker.types';
 
@@ -128,4 +132,18 @@ export async function pickImage(source: ImagePickSource): Promise<LocalFile | nu
   const files = await chooseFiles({ camera: source === 'camera', multiple: false });
   const file = files?.[0];
   return file ? keepFile(file) : null;
+}
+
+/**
+ * Up to `limit` pictures in one go (`<input multiple>` for the library; the camera takes one), each kept
+ * as `keepFile` keeps it. The browser cannot cap how many files are chosen, so those beyond the limit are
+ * left out here, unread.
+ */
+export async function pickImages(source: ImagePickSource, limit: number): Promise<PickedPictures | null> {
+  if (source === 'camera' || limit <= 1) {
+    const file = await pickImage(source);
+    return file ? { files: [file], leftOut: 0, refused: 0 } : null;
+  }
+  const files = await chooseFiles({ camera: false, multiple: true });
+  return files ? keepEach(files, limit, keepFile) : null;
 }

@@ -1,0 +1,182 @@
+import type { DraftVault } from '../../platform/draftVault.types';
+import type { LocalFile } from '../../platform/files.types';
+import { DRAFT_LIFETIME_MS, DraftSession, draftKey, purgeExpiredDrafts } from '../DraftStore';
+
+/** A vault in memory with the real one's contract: pictures copied in by name, records as written. */
+class MemoryVault implements DraftVault {
+  readonly records = new Map<string, unknown>();
+  readonly pictures = new Map<string, string>();
+  /** Pictures whose source must not be read, as when the picker's cache was cleared. */
+  readonly unreadable = new Set<string>();
+  writes = 0;
+  failReads = false;
+
+  async readRecord(key: string) {
+    if (this.failReads) throw new Error('disk error');
+    return this.records.has(key) ? structuredClone(this.records.get(key)) : undefined;
+  }
+  async writeRecord(key: string, record: unknown) {
+    this.writes++;
+    this.records.set(key, structuredClone(record));
+  }
+  async keepPicture(key: string, name: string, file: LocalFile) {
+    if (this.unreadable.has(file.path)) throw new Error(`cannot read ${file.path}`);
+    if (!this.pictures.has(`${key}/${name}`)) this.pictures.set(`${key}/${name}`, file.path);
+  }
+  async restorePicture(key: string, name: string) {
+    const source = this.pictures.get(`${key}/${name}`);
+    return source === undefined ? undefined : { path: `/kept/${key.slice(0, 6)}/${name}<-${source}` };
+  }
+  async prunePictures(key: string, keep: readonly string[]) {
+    for (const id of [...this.pictures.keys()]) {
+      const [owner, name] = id.split('/');
+      if (owner === key && !keep.includes(name)) this.pictures.delete(id);
+    }
+  }
+  async remove(key: string) {
+    this.records.delete(key);
+    for (const id of [...this.pictures.keys()]) if (id.startsWith(`${key}/`)) this.pictures.delete(id);
+  }
+  async keys() {
+    return [...new Set([...this.records.keys(), ...[...this.pictures.keys()].map((id) => id.split('/')[0])])];
+  }
+}
+
+const limits = { reasonCount: 7, maxContentLength: 200, maxImages: 6 };
+const photo = (n: number): LocalFile => ({ path: `/cache/picker/photo${n}.jpg` });
+const sourceOf = (file: LocalFile) => file.path.split('<-')[1];
+
+function session(vault: MemoryVault, now = () => 1_000_000) {
+  return new DraftSession(vault, limits, now);
+}
+
+describe('DraftSession', () => {
+  it('gives a later form of the same pair the reason, the text and the pictures in order', async () => {
+    const vault = new MemoryVault();
+    const first = session(vault);
+    expect(await first.bind('商家A', '用户B')).toBeNull();
+    const [a, b, c] = [photo(1), photo(2), photo(3)];
+    first.save({ selectedIndex: 6, content: '对方', images: [a, b] });
+    first.save({ selectedIndex: 6, content: '对方多次发送广告', images: [a, b, c] });
+    first.save({ selectedIndex: 6, content: '对方多次发送广告', images: [c, a] });
+    await first.idle();
+
+    const restored = await session(vault).bind('商家A', '用户B');
+    expect(restored?.selectedIndex).toBe(6);
+    expect(restored?.content).toBe('对方多次发送广告');
+    expect(restored?.images.map(sourceOf)).toEqual([c.path, a.path]);
+    // The picture taken out again is no longer kept.
+    expect([...vault.pictures.values()].sort()).toEqual([a.path, c.path]);
+  });
+
+  it('writes one change at a time and only the latest of those that queued up', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    await draft.bind('A', 'B');
+    for (let i = 0; i < 20; i++) draft.save({ selectedIndex: 1, content: `text ${i}`, images: [] });
+    await draft.idle();
+    expect(vault.writes).toBeLessThanOrEqual(2);
+    expect((vault.records.get(draftKey('A', 'B')) as { content: string }).content).toBe('text 19');
+  });
+
+  it('keeps the drafts of different pairs apart, and stores neither identity in the clear', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    await draft.bind('商家A', '用户B');
+    draft.save({ selectedIndex: 2, content: '', images: [photo(1)] });
+    await draft.idle();
+    for (const [shop, user] of [
+      ['商家A', '用户C'],
+      ['商家X', '用户B'],
+      ['商家A用', '户B'],
+    ]) {
+      expect(await session(vault).bind(shop, user)).toBeNull();
+    }
+    const stored = JSON.stringify([...vault.records.entries(), ...vault.pictures.keys()]);
+    expect(stored).not.toMatch(/商家|用户/);
+    expect(draftKey('商家A', '用户B')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['is not an object', 'garbage'],
+    ['comes from another version', { version: 2, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: [] }],
+    ['names no reason it has', { version: 1, savedAt: 1_000_000, selectedIndex: 9, content: '', pictures: [] }],
+    ['has too long a text', { version: 1, savedAt: 1_000_000, selectedIndex: 6, content: 'x'.repeat(201), pictures: [] }],
+    ['names a picture outside its folder', { version: 1, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: ['../x'] }],
+    ['is older than seven days', { version: 1, savedAt: 1_000_000 - DRAFT_LIFETIME_MS - 1, selectedIndex: 1, content: '', pictures: [] }],
+  ])('drops a stored draft that %s, without a word', async (_case, record) => {
+    const vault = new MemoryVault();
+    const key = draftKey('A', 'B');
+    vault.records.set(key, record);
+    vault.pictures.set(`${key}/old-0.jpg`, '/somewhere.jpg');
+    expect(await session(vault).bind('A', 'B')).toBeNull();
+    expect(await vault.keys()).toEqual([]);
+  });
+
+  it('answers with nothing when the store cannot be read, and keeps working for the form', async () => {
+    const vault = new MemoryVault();
+    vault.failReads = true;
+    const draft = session(vault);
+    expect(await draft.bind('A', 'B')).toBeNull();
+    vault.failReads = false;
+    vault.unreadable.add(photo(2).path);
+    // A picture that cannot be copied costs that write, not the form.
+    draft.save({ selectedIndex: 0, content: '', images: [photo(1), photo(2)] });
+    await draft.idle();
+    draft.save({ selectedIndex: 0, content: '', images: [photo(1)] });
+    await draft.idle();
+    expect((await session(vault).bind('A', 'B'))?.images).toHaveLength(1);
+  });
+
+  it('leaves out kept pictures that are gone and restores the rest', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    await draft.bind('A', 'B');
+    draft.save({ selectedIndex: 3, content: '', images: [photo(1), photo(2)] });
+    await draft.idle();
+    vault.pictures.delete([...vault.pictures.keys()][0]);
+    expect((await session(vault).bind('A', 'B'))?.images.map(sourceOf)).toEqual([photo(2).path]);
+  });
+
+  it('drops the draft after a successful submission, also while a write is under way', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    await draft.bind('A', 'B');
+    draft.save({ selectedIndex: 3, content: '', images: [photo(1)] });
+    await draft.drop();
+    draft.save({ selectedIndex: 4, content: '', images: [photo(2)] });
+    await draft.idle();
+    expect(await vault.keys()).toEqual([]);
+  });
+
+  it('writes nothing before it is bound or after it is let go', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    draft.save({ selectedIndex: 1, content: '', images: [] });
+    await draft.bind('A', 'B');
+    draft.unbind();
+    draft.save({ selectedIndex: 1, content: '', images: [] });
+    await draft.idle();
+    expect(vault.writes).toBe(0);
+  });
+});
+
+describe('purgeExpiredDrafts', () => {
+  it('deletes drafts older than seven days and unreadable ones, and keeps the rest', async () => {
+    const vault = new MemoryVault();
+    const now = 100 * DRAFT_LIFETIME_MS;
+    const write = async (pair: [string, string], at: number) => {
+      const draft = session(vault, () => at);
+      await draft.bind(...pair);
+      draft.save({ selectedIndex: 1, content: '', images: [photo(1)] });
+      await draft.idle();
+    };
+    await write(['fresh', 'x'], now - DRAFT_LIFETIME_MS + 1000);
+    await write(['old', 'x'], now - DRAFT_LIFETIME_MS - 1000);
+    vault.records.set('c0ffee', { savedAt: 'yesterday' });
+    vault.pictures.set('deadbeef/orphan-0.jpg', '/x.jpg');
+
+    expect(await purgeExpiredDrafts(vault, now)).toBe(3);
+    expect(await vault.keys()).toEqual([draftKey('fresh', 'x')]);
+  });
+});
