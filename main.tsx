@@ -3,6 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './src/config/settings';
+import { purgeExpiredDrafts } from './src/data/DraftStore';
+import { draftVault } from './src/platform/draftVault';
 import { lockPortrait, makeStatusBarTransparent } from './src/platform/systemUi';
 import { platformLaunchRoute } from './src/platform/launchRoute';
 import { GestureRoot } from './src/router/GestureRoot';
@@ -54,6 +56,8 @@ export function main(): void {
     return;
   }
   lockPortrait();
+  // Unfinished forms older than their lifetime go; in the background, never in the form's way.
+  void purgeExpiredDrafts(draftVault);
   registerRootComponent(Application);
   makeStatusBarTransparent();
 }

@@ -5,3 +5,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// The draft store's device storage (the document directory) does not exist under jest; drafts live in memory.
+jest.mock('../src/platform/draftVault', () => {
+  const { MemoryVault } = jest.requireActual('../src/platform/__tests__/memoryDraftVault');
+  return { draftVault: new MemoryVault() };
+});

@@ -5,6 +5,6 @@ export { DialogAction, DialogController } from '../widgets/dialog/DialogControll
 export { AppNavigator } from './AppNavigator';
 export { HttpClient } from '../api/HttpClient';
 export { Storage } from '../data/Storage';
-export { pickImage } from '../platform/imagePicker';
+export { pickImage, pickImages } from '../platform/imagePicker';
 export { FileUtils } from '../utils/FileUtils';
 export { RSACoder } from '../utils/RSACoder';

@@ -7,6 +7,9 @@ import { StringValue } from '../../constants/StringValue';
 import { ComplaintEvent, eventSubject, type Subscription } from '../../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import type { LocalFile } from '../../platform/files.types';
+import { DraftSession, draftKey } from '../../data/DraftStore';
+import { draftVault } from '../../platform/draftVault';
+import type { PickedPictures, PickImages } from '../../platform/imagePicker.types';
 import { type ImagePickSource as ImageSource, PictureRefusedError } from '../../platform/pickedPicture';
 import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
 import { removeFile } from '../../platform/removeFile';
@@ -29,6 +32,7 @@ export const REPORT_TYPES = [
 ];
 
 export const MAX_CONTENT_LENGTH = 200;
+export const MAX_IMAGE_COUNT = 6;
 
 const UNKNOWN_ERROR = '未知错误';
 const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
@@ -57,7 +61,9 @@ export function submissionStageText(stage: SubmissionStage): string {
 /** What the state needs from outside the screen; tests replace the boundary pieces. */
 export type ComplaintDependencies = {
   pushNamed: (name: string, args?: unknown) => unknown;
-  pickImage: (source: ImageSource) => Promise<LocalFile | null>;
+  pickImages: PickImages;
+  /** The draft that keeps the form on the device while it is open. */
+  newDraftSession: () => DraftSession;
   newHttpClient: () => HttpClient | Promise<HttpClient>;
 };
 
@@ -65,7 +71,13 @@ export type ComplaintDependencies = {
 // drawn without them, and they have been fetched after its first paint by the time they are used.
 const defaultDependencies: ComplaintDependencies = {
   pushNamed: (name, args) => navigator.pushNamed(name, args),
-  pickImage: async (source) => (await loadDeferred()).pickImage(source),
+  pickImages: async (source, limit) => (await loadDeferred()).pickImages(source, limit),
+  newDraftSession: () =>
+    new DraftSession(draftVault, {
+      reasonCount: REPORT_TYPES.length,
+      maxContentLength: MAX_CONTENT_LENGTH,
+      maxImages: MAX_IMAGE_COUNT,
+    }),
   newHttpClient: async () => new (await loadDeferred()).HttpClient(false, false),
 };
 
@@ -104,14 +116,14 @@ export class _ComplaintScreenState {
   _selectedIndex = -1;
   _showContent = false;
   readonly _contentController: TextEditingController;
-  readonly _imagePicker: (source: ImageSource) => Promise<LocalFile | null>;
+  readonly _imagePicker: PickImages;
   _images: LocalFile[] = [];
   _imageUrls: string[] = [];
   readonly _labelColor = '#878787';
   _imageSelectorHeight = 0.0;
   _imageSize = 0.0;
   readonly _gridRightInset = 75.0;
-  readonly _maxImageCount = 6;
+  readonly _maxImageCount = MAX_IMAGE_COUNT;
   readonly _gridColumnCount = 3;
   readonly _gridMainAxisSpacing = 15.0;
   readonly _gridCrossAxisSpacing = 20.0;
@@ -119,6 +131,11 @@ export class _ComplaintScreenState {
   readonly _imageCellInset = 10.0;
   shopMessenger = '';
   username = '';
+
+  /** The form as it changes, kept on the device for a later opening by the same two identities. */
+  readonly _draft: DraftSession;
+  /** Whether the user has changed the form; a stored draft is restored only into a form nobody touched. */
+  _touched = false;
 
   /** The control that should take focus once the form is the top screen again. */
   _focusRequest: FocusRequest | undefined;
@@ -144,7 +161,8 @@ export class _ComplaintScreenState {
     this._reportTypes = [...REPORT_TYPES];
     this._focusNode = new FocusNode();
     this._contentController = new TextEditingController();
-    this._imagePicker = this._deps.pickImage;
+    this._imagePicker = this._deps.pickImages;
+    this._draft = this._deps.newDraftSession();
     this._compressions = new PictureCompressions(
       async (file) => (await loadDeferred()).FileUtils.compressImage(file),
       (file) => removeFile(file.path),
@@ -190,8 +208,65 @@ export class _ComplaintScreenState {
         this.shopMessenger = String(map.shopMessenger ?? '');
         this.username = String(map.username ?? '');
       });
+      // In the background: the form is usable at once, and the draft fills it in only if nobody has yet.
+      void this._openDraft();
     }
     return '';
+  }
+
+  // The draft.
+
+  /** True while the form is as it opened: nothing chosen, written or attached, by the user or a draft. */
+  _isPristine(): boolean {
+    return (
+      !this._touched && this._selectedIndex === -1 && this._contentController.text === '' && this._images.length === 0
+    );
+  }
+
+  /**
+   * Follows the draft of the current pair of identities, and restores it into a form nobody has touched.
+   * A form that already holds something is never handed to another pair: it stops being kept instead.
+   */
+  async _openDraft(): Promise<void> {
+    const { shopMessenger, username } = this;
+    if (StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
+    const key = draftKey(shopMessenger, username);
+    if (this._draft.key === key) return;
+    if (this._draft.key !== undefined && !this._isPristine()) {
+      this._draft.unbind();
+      return;
+    }
+    const restored = await this._draft.bind(shopMessenger, username);
+    // Another "setData" may have come in while the draft was read.
+    if (this._draft.key !== key) return;
+    if (restored && this._isPristine() && !this._submitting) {
+      const last = this._reportTypes.length - 1;
+      this.setState(() => {
+        if (restored.selectedIndex >= 0) {
+          this._selectedIndex = restored.selectedIndex;
+          this._showContent = restored.selectedIndex === last;
+        }
+        this._contentController.text = restored.content;
+      });
+      this._attachImages(restored.images);
+      return;
+    }
+    // What the user did before the identities came is kept from now on.
+    if (this._touched) this._saveDraft();
+  }
+
+  _saveDraft(): void {
+    this._draft.save({
+      selectedIndex: this._selectedIndex,
+      content: this._contentController.text,
+      images: this._images,
+    });
+  }
+
+  /** A change by the user: the form is no longer untouched, and the draft follows it. */
+  _changed(): void {
+    this._touched = true;
+    this._saveDraft();
   }
 
   /** Asks the host to dismiss the module; a failure is passed on to nobody who shows it. */
@@ -208,6 +283,7 @@ export class _ComplaintScreenState {
       this._selectedIndex = index;
       this._showContent = index === this._reportTypes.length - 1;
     });
+    this._changed();
   }
 
   setContent(text: string): void {
@@ -215,6 +291,7 @@ export class _ComplaintScreenState {
     this.setState(() => {
       this._contentController.text = text;
     });
+    this._changed();
   }
 
   _verifyForm(): boolean {
@@ -302,21 +379,34 @@ export class _ComplaintScreenState {
     if (!picking) this._requestFocus('add');
   }
 
+  /**
+   * The camera takes one picture; the library up to as many as there are free places, attached in the
+   * order chosen. Pictures beyond six are not attached, and the form says how many were left out.
+   */
   async _pick(source: ImageSource): Promise<void> {
     navigator.pop();
-    let file: LocalFile | null;
-    try {
-      file = await this._imagePicker(source);
-    } catch (error) {
-      // A file the form cannot take is the user's to replace; a picker failure is not theirs to handle.
-      // Either way the form stays as it was.
-      if (error instanceof PictureRefusedError) ActivityIndicator.showError(COMPRESSION_FAILED);
-      this._requestFocus('add');
-      return;
-    }
     const position = this._images.length;
-    if (file) this._attachImages([file]);
-    // Focus goes to the new picture, or back to the add tile when nothing was added.
+    const free = this._maxImageCount - position;
+    let picked: PickedPictures | null = null;
+    if (free > 0) {
+      try {
+        picked = await this._imagePicker(source, free);
+      } catch (error) {
+        // A file the form cannot take is the user's to replace; a picker failure is not theirs to handle.
+        // Either way the form stays as it was.
+        if (error instanceof PictureRefusedError) ActivityIndicator.showError(COMPRESSION_FAILED);
+        picked = null;
+      }
+    }
+    if (picked) {
+      this._attachImages(picked.files);
+      const attached = this._images.length - position;
+      const leftOut = picked.leftOut + picked.files.length - attached;
+      if (attached > 0) this._changed();
+      if (picked.refused > 0) ActivityIndicator.showError(COMPRESSION_FAILED);
+      else if (leftOut > 0) ActivityIndicator.showToast(`最多只能添加${this._maxImageCount}张图片，${leftOut}张未添加`);
+    }
+    // Focus goes to the first new picture, or back to the add tile when nothing was added.
     this._requestFocus(this._images.length > position ? position : 'add');
   }
 
@@ -344,6 +434,7 @@ export class _ComplaintScreenState {
       this._calculateImageSelectorHeight();
     });
     this._compressions.remove(removed);
+    this._changed();
     this._requestFocus(index < this._images.length ? index : 'add');
   }
 
@@ -432,6 +523,8 @@ export class _ComplaintScreenState {
       const reply = await this._send((client) => client.post(Api.complaintUser, form));
       ActivityIndicator.dismiss();
       if (reply.code === 0) {
+        // The complaint is in: nothing of it is kept on the device any more.
+        void this._draft.drop();
         this._deps.pushNamed('/complaint_success');
       } else {
         ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR);

@@ -3,13 +3,13 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { Application } from '../../../../main';
 import { Api } from '../../../api/Api';
 import { hostChannel } from '../../../platform/hostChannel';
-import { pickImage } from '../../../platform/imagePicker';
+import { pickImages } from '../../../platform/imagePicker';
 import { PictureRefusedError } from '../../../platform/imagePicker.types';
 import { loadDeferred } from '../../../router/deferred';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import { settleAnimations } from '../../../../jest/settle';
 
-jest.mock('../../../platform/imagePicker', () => ({ pickImage: jest.fn() }));
+jest.mock('../../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
 jest.mock('../../../platform/imageSource', () => ({
   imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
   displaySource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
@@ -28,7 +28,7 @@ jest.mock('../../../platform/hostChannel', () => {
   };
 });
 
-const picker = pickImage as jest.Mock;
+const picker = pickImages as jest.Mock;
 const host = hostChannel as unknown as { calls: { method: string }[]; invoke: jest.Mock };
 
 let nextPicture = 0;
@@ -37,7 +37,11 @@ beforeEach(() => {
   Api.reset();
   host.calls.length = 0;
   picker.mockReset();
-  picker.mockImplementation(async () => ({ path: `/pictures/photo${++nextPicture}.jpg` }));
+  picker.mockImplementation(async () => ({
+    files: [{ path: `/pictures/photo${++nextPicture}.jpg` }],
+    leftOut: 0,
+    refused: 0,
+  }));
 });
 
 async function openForm() {

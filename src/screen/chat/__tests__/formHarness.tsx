@@ -5,7 +5,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Application } from '../../../../main';
 import { hostChannel } from '../../../platform/hostChannel';
-import { pickImage } from '../../../platform/imagePicker';
+import { pickImages } from '../../../platform/imagePicker';
 import { loadDeferred } from '../../../router/deferred';
 import type { fakeHostChannel } from './platformFakes';
 
@@ -16,13 +16,17 @@ export function hostCalls(): { method: string; args: unknown }[] {
   return (hostChannel as unknown as typeof fakeHostChannel.hostChannel).calls;
 }
 
-/** Forgets earlier host calls and makes the picker answer with /pictures/photo1.jpg, photo2.jpg, … */
+/** Forgets earlier host calls and makes the picker answer with /pictures/photo1.jpg, photo2.jpg, …, one per pick */
 export function resetFakes(): void {
   hostCalls().length = 0;
   let next = 0;
-  const picker = pickImage as jest.Mock;
+  const picker = pickImages as jest.Mock;
   picker.mockReset();
-  picker.mockImplementation(async () => ({ path: `/pictures/photo${++next}.jpg` }));
+  picker.mockImplementation(async () => ({
+    files: [{ path: `/pictures/photo${++next}.jpg` }],
+    leftOut: 0,
+    refused: 0,
+  }));
 }
 
 /** A phone window of 375 × 812 logical pixels, as the device reports it. */

@@ -5,7 +5,7 @@
  * and likewise for imageSource and hostChannel. Nothing of the app is imported here, so a mock
  * factory can load this file while the app is still loading.
  */
-export const fakeImagePicker = { pickImage: jest.fn() };
+export const fakeImagePicker = { pickImages: jest.fn() };
 
 export const fakeImageSource = {
   imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),

@@ -11,6 +11,7 @@ import { HttpClient } from '../../../api/HttpClient';
 import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
+import type { MemoryVault } from '../../../platform/__tests__/memoryDraftVault';
 import { _ComplaintScreenState, submissionStageText } from '../ComplaintScreenState';
 
 // Only the platform boundary is faked: there is no phone here to compress on or read files from.
@@ -185,10 +186,17 @@ describe('submission against the dev API server', () => {
   it('compresses, uploads and posts one picture with a bare content key, then opens the success page', async () => {
     const dismiss = jest.spyOn(ActivityIndicator, 'dismiss');
     const state = withPictures(newState(), 1);
-    state._selectedIndex = 3;
+    await state._openDraft();
+    state.selectReason(3);
+    await state._draft.idle();
+    const vault = jest.requireMock('../../../platform/draftVault').draftVault as MemoryVault;
+    expect(await vault.keys()).toEqual([state._draft.key]);
     await state._requestSubmitForm();
 
     expect(pushed).toEqual(['/complaint_success']);
+    // What was kept of the form on the device goes with the accepted complaint.
+    await state._draft.idle();
+    expect(await vault.keys()).toEqual([]);
     expect(compressor.compress).toHaveBeenCalledWith(
       pictures[0],
       pictures[0].replace('.jpg', '_out.jpg'),
