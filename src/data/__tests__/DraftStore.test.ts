@@ -61,9 +61,18 @@ describe('DraftSession', () => {
     ['is not an object', 'garbage'],
     ['comes from another version', { version: 2, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: [] }],
     ['names no reason it has', { version: 1, savedAt: 1_000_000, selectedIndex: 9, content: '', pictures: [] }],
-    ['has too long a text', { version: 1, savedAt: 1_000_000, selectedIndex: 6, content: 'x'.repeat(201), pictures: [] }],
-    ['names a picture outside its folder', { version: 1, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: ['../x'] }],
-    ['is older than seven days', { version: 1, savedAt: 1_000_000 - DRAFT_LIFETIME_MS - 1, selectedIndex: 1, content: '', pictures: [] }],
+    [
+      'has too long a text',
+      { version: 1, savedAt: 1_000_000, selectedIndex: 6, content: 'x'.repeat(201), pictures: [] },
+    ],
+    [
+      'names a picture outside its folder',
+      { version: 1, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: ['../x'] },
+    ],
+    [
+      'is older than seven days',
+      { version: 1, savedAt: 1_000_000 - DRAFT_LIFETIME_MS - 1, selectedIndex: 1, content: '', pictures: [] },
+    ],
   ])('drops a stored draft that %s, without a word', async (_case, record) => {
     const vault = new MemoryVault();
     const key = draftKey('A', 'B');

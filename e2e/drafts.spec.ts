@@ -1,0 +1,179 @@
+import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
+import { after, before } from 'node:test';
+
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+
+import {
+  makePictures,
+  moduleFrame,
+  openHost,
+  pixelAt,
+  receivedComplaints,
+  sameColour,
+  scenarios,
+  sendSetData,
+  solidPictures,
+  startFlowHarness,
+  type FlowHarness,
+  type Rgb,
+} from './flow';
+
+let harness: FlowHarness;
+let pictures: ReturnType<typeof makePictures>;
+let solids: string[];
+const COLOURS: Rgb[] = [
+  [220, 30, 30],
+  [30, 180, 60],
+  [30, 60, 220],
+  [230, 200, 40],
+];
+
+before(async () => {
+  pictures = makePictures();
+  solids = solidPictures(
+    pictures.folder,
+    COLOURS.map(([r, g, b]) => `rgb(${r},${g},${b})`),
+  );
+  harness = await startFlowHarness();
+});
+
+after(async () => {
+  await harness?.close();
+  rmSync(pictures.folder, { recursive: true, force: true });
+});
+
+const scenario = scenarios(() => harness);
+
+/** "从照片中选择" with several files chosen at once in the browser's file dialog. */
+async function chooseAtOnce(page: Page, module: FrameLocator, files: string[]): Promise<void> {
+  await module.getByRole('button', { name: '添加图片' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await module.getByText('从照片中选择').click();
+  const dialog = await chooser;
+  assert.equal(dialog.isMultiple(), true, 'the library takes several files');
+  await dialog.setFiles(files);
+}
+
+async function thumbnails(module: FrameLocator): Promise<number> {
+  return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
+}
+
+/** The drafts the module keeps in the browser: per draft, its reason, text and number of pictures. */
+async function storedDrafts(frame: Frame): Promise<{ selectedIndex: number; content: string; pictures: number }[]> {
+  return frame.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('kestrum-complaint-drafts');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('records')) return resolve([]);
+          const request = db.transaction('records').objectStore('records').getAll();
+          request.onsuccess = () =>
+            resolve(
+              request.result.map((record: { selectedIndex: number; content: string; pictures: string[] }) => ({
+                selectedIndex: record.selectedIndex,
+                content: record.content,
+                pictures: record.pictures.length,
+              })),
+            );
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+async function draftsBecome(frame: Frame, expected: unknown): Promise<void> {
+  const deadline = Date.now() + 10000;
+  let now = await storedDrafts(frame);
+  while (JSON.stringify(now) !== JSON.stringify(expected) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    now = await storedDrafts(frame);
+  }
+  assert.deepEqual(now, expected);
+}
+
+/** The colour in the middle of each thumbnail, as the index of the test colour it shows. */
+async function thumbnailColours(page: Page, module: FrameLocator): Promise<number[]> {
+  const shot = await page.screenshot();
+  const found: number[] = [];
+  for (let i = 1; i <= (await thumbnails(module)); i++) {
+    const box = (await module.getByRole('button', { name: `图片证据 ${i}` }).boundingBox())!;
+    const pixel = pixelAt(shot, Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2));
+    found.push(COLOURS.findIndex((colour) => sameColour(pixel, colour)));
+  }
+  return found;
+}
+
+scenario(
+  'four pictures chosen at once are attached in order; eight with none attached give six and a notice',
+  async (page) => {
+    const module = await openHost(page, harness);
+    await chooseAtOnce(page, module, solids);
+    await module.getByRole('button', { name: '图片证据 4' }).waitFor();
+    assert.equal(await thumbnails(module), 4);
+    // Let the thumbnails draw before reading their colours.
+    await page.waitForTimeout(300);
+    assert.deepEqual(await thumbnailColours(page, module), [0, 1, 2, 3]);
+
+    await page.reload();
+    const fresh = page.frameLocator('#module');
+    await fresh.getByText('举报投诉').first().waitFor();
+    await chooseAtOnce(page, fresh, [...pictures.small, ...solids.slice(0, 2)]);
+    await fresh.getByRole('button', { name: '图片证据 6' }).waitFor();
+    await fresh.getByRole('alert').getByText('最多只能添加6张图片，2张未添加').waitFor();
+    assert.equal(await thumbnails(fresh), 6);
+    assert.equal(await fresh.getByRole('button', { name: '添加图片' }).count(), 0);
+  },
+);
+
+scenario('a draft survives a reload for the same pair, is sent, and is gone after the submission', async (page) => {
+  let module = await openHost(page, harness);
+  await sendSetData(page, '商家-8842', '张三');
+  await module.getByRole('radio', { name: '其他不良行为' }).click();
+  await module.getByLabel('举报内容').fill('对方多次发送广告链接');
+  await chooseAtOnce(page, module, solids.slice(0, 2));
+  await module.getByRole('button', { name: '图片证据 2' }).waitFor();
+  await draftsBecome(await moduleFrame(page), [{ selectedIndex: 6, content: '对方多次发送广告链接', pictures: 2 }]);
+
+  // Another pair of identities gets an empty form, and its own draft only once it changes something.
+  await page.reload();
+  module = page.frameLocator('#module');
+  await module.getByText('举报投诉').first().waitFor();
+  await sendSetData(page, '商家-1000', '李四');
+  await page.waitForTimeout(500);
+  assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
+  assert.equal(await thumbnails(module), 0);
+
+  await page.reload();
+  module = page.frameLocator('#module');
+  await module.getByText('举报投诉').first().waitFor();
+  await sendSetData(page, '商家-8842', '张三');
+  await module.getByRole('button', { name: '图片证据 2' }).waitFor();
+  assert.equal(await module.getByRole('radio', { name: '其他不良行为' }).getAttribute('aria-checked'), 'true');
+  assert.equal(await module.getByLabel('举报内容').inputValue(), '对方多次发送广告链接');
+  await page.waitForTimeout(300);
+  assert.deepEqual(await thumbnailColours(page, module), [0, 1]);
+
+  await module.getByRole('button', { name: '提交' }).click();
+  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  const [complaint] = await receivedComplaints(harness.api);
+  assert.equal(complaint.content, '对方多次发送广告链接');
+  const uploaded = await Promise.all(
+    complaint.images.map(async (image) => Buffer.from(await (await fetch(image.url)).arrayBuffer())),
+  );
+  assert.deepEqual(
+    uploaded.map((bytes) => COLOURS.findIndex((colour) => sameColour(pixelAt(bytes, 320, 240), colour))),
+    [0, 1],
+  );
+  await draftsBecome(await moduleFrame(page), []);
+
+  await page.reload();
+  module = page.frameLocator('#module');
+  await module.getByText('举报投诉').first().waitFor();
+  await sendSetData(page, '商家-8842', '张三');
+  await page.waitForTimeout(500);
+  assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
+  assert.equal(await thumbnails(module), 0);
+});
