@@ -296,8 +296,12 @@ async function measureForm(page: Page, pictures: number, expectedArea: number): 
   }
   if (pictures > 0) {
     const thumb = await box(thumbs.first());
-    const badge = await box(page.getByRole('button', { name: '删除图片 1' }));
+    const badgeControl = page.getByRole('button', { name: '删除图片 1' });
+    const badge = await box(badgeControl.locator('img'));
+    const touch = await box(badgeControl);
     same('delete badge 1 size', `${round(badge.width)}×${round(badge.height)}`, '20×20');
+    same('delete badge 1 touch box (web)', `${round(touch.width)}×${round(touch.height)}`, '24×24');
+    near('delete badge 1 touch box centred on the badge', touch.x + touch.width / 2 - (badge.x + badge.width / 2), 0);
     near('delete badge 1 over the thumbnail corner, right', badge.right - thumb.right, 5);
     near('delete badge 1 over the thumbnail corner, top', thumb.y - badge.y, 5);
   }
@@ -432,10 +436,11 @@ async function main(): Promise<void> {
 
     // The browser, opened from the third thumbnail.
     await page.getByRole('button', { name: '图片证据 3' }).click();
-    const firstPage = page.getByRole('img', { name: '图片 1 / 3' });
+    const firstPage = page.getByRole('img', { name: '图片 3 / 3' });
     await firstPage.waitFor();
     const pageBox = await box(firstPage);
-    near('first page left edge (opens on picture 1)', pageBox.x, 0);
+    near('third page left edge (opens on picture 3)', pageBox.x, 0);
+    same('counter', await page.getByRole('heading', { name: '3 / 3' }).count(), 1);
     near('page width', pageBox.width, PHONE.width);
     near('page height', pageBox.height, PHONE.height);
     colour('browser background', (await style(firstPage, 'background-color'))['background-color'], '#000000');
@@ -447,11 +452,16 @@ async function main(): Promise<void> {
         naturalWidth: img.naturalWidth,
         naturalHeight: img.naturalHeight,
       }));
-    same('picture on the first page', `${picture.naturalWidth}×${picture.naturalHeight}`, '1200×900');
+    same('picture on the third page', `${picture.naturalWidth}×${picture.naturalHeight}`, '1200×900');
     await shoot(page, 'image-browser.png', 'The image browser, opened by a tap on the third thumbnail');
-    // What is drawn: the part of the screenshot that is not black border is the fitted picture.
+    // What is drawn: the part of the screenshot that is not black border is the fitted picture. The top
+    // 44 pixels, where the counter is, are left out; the picture never reaches them.
+    const COUNTER_BAND = 44;
     const drawn = execFileSync('convert', [
       path.join(SHOTS, 'image-browser.png'),
+      '-crop',
+      `${PHONE.width}x${PHONE.height - COUNTER_BAND}+0+${COUNTER_BAND}`,
+      '+repage',
       '-fuzz',
       '3%',
       '-trim',
@@ -462,6 +472,7 @@ async function main(): Promise<void> {
       .toString()
       .split(' ')
       .map((value) => parseInt(value.replace('+', ''), 10));
+    drawn[2] += COUNTER_BAND;
     current.push(
       {
         what: 'picture drawn (width × height, fitted whole)',
