@@ -136,6 +136,8 @@ export class _ComplaintScreenState {
   readonly _draft: DraftSession;
   /** Whether the user has changed the form; a stored draft is restored only into a form nobody touched. */
   _touched = false;
+  /** Set once the complaint has been accepted. */
+  _draftClosed = false;
 
   /** The control that should take focus once the form is the top screen again. */
   _focusRequest: FocusRequest | undefined;
@@ -229,7 +231,7 @@ export class _ComplaintScreenState {
    */
   async _openDraft(): Promise<void> {
     const { shopMessenger, username } = this;
-    if (StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
+    if (this._draftClosed || StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
     const key = draftKey(shopMessenger, username);
     if (this._draft.key === key) return;
     if (this._draft.key !== undefined && !this._isPristine()) {
@@ -253,6 +255,15 @@ export class _ComplaintScreenState {
     }
     // What the user did before the identities came is kept from now on.
     if (this._touched) this._saveDraft();
+  }
+
+  /**
+   * The complaint is in: its draft is deleted, and nothing of this form is kept again, not even when the
+   * host sends "setData" once more.
+   */
+  async _closeDraft(): Promise<void> {
+    this._draftClosed = true;
+    await this._draft.drop();
   }
 
   _saveDraft(): void {
@@ -523,8 +534,7 @@ export class _ComplaintScreenState {
       const reply = await this._send((client) => client.post(Api.complaintUser, form));
       ActivityIndicator.dismiss();
       if (reply.code === 0) {
-        // The complaint is in: nothing of it is kept on the device any more.
-        void this._draft.drop();
+        void this._closeDraft();
         this._deps.pushNamed('/complaint_success');
       } else {
         ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR);

@@ -97,6 +97,15 @@ describe('the draft of the form', () => {
     expect(shown(again).text).toBe('对方多次发送广告链接');
   });
 
+  it('is gone once the complaint is accepted, and a later "setData" does not bring it back', async () => {
+    const state = await filledForm('商家A', '用户B');
+    await state._closeDraft();
+    await setData(state, '商家A', '用户B');
+    state.setContent('提交之后');
+    await state._draft.idle();
+    expect(await vault.keys()).toEqual([]);
+  });
+
   it('opens the form at once even when the stored draft cannot be read, and drops it', async () => {
     vault.records.set(draftKey('商家A', '用户B'), { version: 1, savedAt: 'soon' });
     const state = newState();
