@@ -1,7 +1,7 @@
 import * as ImagePicker from 'expo-image-picker';
 
-import { pickImage } from '../imagePicker';
-import { jpegFileName, PictureRefusedError } from '../imagePicker.types';
+import { pickImage, pickImages } from '../imagePicker';
+import { jpegFileName, keepEach, PictureRefusedError } from '../imagePicker.types';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },
@@ -96,6 +96,63 @@ describe('pickImage', () => {
   it('fails with the platform failure', async () => {
     picker.launchImageLibraryAsync.mockRejectedValue(new Error('Activity is no longer available'));
     await expect(pickImage('library')).rejects.toThrow('Activity is no longer available');
+  });
+});
+
+describe('pickImages', () => {
+  const several = (...uris: string[]): ImagePicker.ImagePickerResult => ({
+    canceled: false,
+    assets: uris.map((uri) => ({ uri, width: 4032, height: 3024, type: 'image' as const })),
+  });
+
+  it('lets the library choose up to the free places, numbered in the order chosen, and keeps that order', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(several('file:///c/3.jpg', 'file:///c/1.jpg', 'file:///c/2.jpg'));
+    await expect(pickImages('library', 4)).resolves.toEqual({
+      files: [{ path: 'file:///c/3.jpg' }, { path: 'file:///c/1.jpg' }, { path: 'file:///c/2.jpg' }],
+      leftOut: 0,
+      refused: 0,
+    });
+    expect(picker.launchImageLibraryAsync.mock.calls[0][0]).toMatchObject({
+      allowsMultipleSelection: true,
+      selectionLimit: 4,
+      orderedSelection: true,
+      quality: 0.7,
+      allowsEditing: false,
+    });
+  });
+
+  it.each([
+    ['the camera', 'camera' as const, 5],
+    ['the library with one free place', 'library' as const, 1],
+  ])('asks %s for one picture', async (_case, source, limit) => {
+    launchFor[source].mockResolvedValue(picked('file:///c/one.jpg'));
+    await expect(pickImages(source, limit)).resolves.toEqual({
+      files: [{ path: 'file:///c/one.jpg' }],
+      leftOut: 0,
+      refused: 0,
+    });
+    expect(launchFor[source].mock.calls[0][0]).toMatchObject({ allowsMultipleSelection: false });
+  });
+
+  it('answers nothing when the user backs out', async () => {
+    picker.launchImageLibraryAsync.mockResolvedValue(canceled);
+    await expect(pickImages('library', 6)).resolves.toBeNull();
+  });
+});
+
+describe('keepEach', () => {
+  it('keeps up to the limit in order, counts the rest as left out and the failures as refused', async () => {
+    const keep = jest.fn(async (name: string) => {
+      if (name === 'broken') throw new Error('not a picture');
+      return name === 'empty' ? null : { path: name };
+    });
+    await expect(keepEach(['a', 'broken', 'b', 'empty', 'c', 'd', 'e'], 5, keep)).resolves.toEqual({
+      files: [{ path: 'a' }, { path: 'b' }, { path: 'c' }],
+      leftOut: 2,
+      refused: 2,
+    });
+    // What is left out is never read.
+    expect(keep.mock.calls.map(([name]) => name)).toEqual(['a', 'broken', 'b', 'empty', 'c']);
   });
 });
 
