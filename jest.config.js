@@ -11,7 +11,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/__tests__/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest/setup-native.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/console-guard.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/console-guard.ts', '<rootDir>/jest/drafts-reset.ts'],
       transformIgnorePatterns,
     },
     {

@@ -10,6 +10,14 @@ export class MemoryVault implements DraftVault {
   writes = 0;
   failReads = false;
 
+  clear(): void {
+    this.records.clear();
+    this.pictures.clear();
+    this.unreadable.clear();
+    this.writes = 0;
+    this.failReads = false;
+  }
+
   async readRecord(key: string) {
     if (this.failReads) throw new Error('disk error');
     return this.records.has(key) ? structuredClone(this.records.get(key)) : undefined;
