@@ -22,7 +22,15 @@ function database(): Promise<IDBDatabase> {
       request.result.createObjectStore(RECORDS);
       request.result.createObjectStore(PICTURES);
     };
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      const db = request.result;
+      // A newer page of the module wants the database: let go, and open it afresh on the next use.
+      db.onversionchange = () => {
+        db.close();
+        opening = undefined;
+      };
+      resolve(db);
+    };
     request.onerror = () => reject(request.error ?? new Error(`${DATABASE} could not be opened`));
     request.onblocked = () => reject(new Error(`${DATABASE} is held open by an older page`));
   }).catch((error: unknown) => {
