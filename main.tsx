@@ -3,10 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { settings } from './src/config/settings';
-import { purgeExpiredDrafts } from './src/data/DraftStore';
-import { draftVault } from './src/platform/draftVault';
 import { lockPortrait, makeStatusBarTransparent } from './src/platform/systemUi';
 import { platformLaunchRoute } from './src/platform/launchRoute';
+import { afterFirstPaint, loadDeferred } from './src/router/deferred';
 import { GestureRoot } from './src/router/GestureRoot';
 import { LaunchStack } from './src/router/LaunchStack';
 import { ActivityIndicator } from './src/widgets/ActivityIndicator';
@@ -56,8 +55,13 @@ export function main(): void {
     return;
   }
   lockPortrait();
-  // Unfinished forms older than their lifetime go; in the background, never in the form's way.
-  void purgeExpiredDrafts(draftVault);
+  // Unfinished forms older than their lifetime go, once the code that follows the form is in: in the
+  // background, never in the form's way.
+  afterFirstPaint(() => {
+    loadDeferred()
+      .then(({ draftVault, purgeExpiredDrafts }) => purgeExpiredDrafts(draftVault))
+      .catch(() => undefined);
+  });
   registerRootComponent(Application);
   makeStatusBarTransparent();
 }

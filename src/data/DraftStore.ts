@@ -95,6 +95,10 @@ export class DraftSession {
     return this._key;
   }
 
+  isBoundTo(shopMessenger: string, username: string): boolean {
+    return this._key !== undefined && this._key === draftKey(shopMessenger, username);
+  }
+
   /**
    * Binds the form to the draft of this pair and answers with what is stored for it (pictures
    * included, in order), or null when there is nothing usable: none, expired, or unreadable, which is

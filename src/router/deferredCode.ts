@@ -5,6 +5,8 @@ export { DialogAction, DialogController } from '../widgets/dialog/DialogControll
 export { AppNavigator } from './AppNavigator';
 export { HttpClient } from '../api/HttpClient';
 export { Storage } from '../data/Storage';
+export { DraftSession, purgeExpiredDrafts } from '../data/DraftStore';
+export { draftVault } from '../platform/draftVault';
 export { pickImage, pickImages } from '../platform/imagePicker';
 export { FileUtils } from '../utils/FileUtils';
 export { RSACoder } from '../utils/RSACoder';

@@ -7,8 +7,7 @@ import { StringValue } from '../../constants/StringValue';
 import { ComplaintEvent, eventSubject, type Subscription } from '../../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import type { LocalFile } from '../../platform/files.types';
-import { DraftSession, draftKey } from '../../data/DraftStore';
-import { draftVault } from '../../platform/draftVault';
+import type { DraftSession } from '../../data/DraftStore';
 import type { PickedPictures, PickImages } from '../../platform/imagePicker.types';
 import { type ImagePickSource as ImageSource, PictureRefusedError } from '../../platform/pickedPicture';
 import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
@@ -62,8 +61,8 @@ export function submissionStageText(stage: SubmissionStage): string {
 export type ComplaintDependencies = {
   pushNamed: (name: string, args?: unknown) => unknown;
   pickImages: PickImages;
-  /** The draft that keeps the form on the device while it is open. */
-  newDraftSession: () => DraftSession;
+  /** The draft that keeps the form on the device while it is open; made when the identities first come. */
+  newDraftSession: () => Promise<DraftSession>;
   newHttpClient: () => HttpClient | Promise<HttpClient>;
 };
 
@@ -72,12 +71,14 @@ export type ComplaintDependencies = {
 const defaultDependencies: ComplaintDependencies = {
   pushNamed: (name, args) => navigator.pushNamed(name, args),
   pickImages: async (source, limit) => (await loadDeferred()).pickImages(source, limit),
-  newDraftSession: () =>
-    new DraftSession(draftVault, {
+  newDraftSession: async () => {
+    const deferred = await loadDeferred();
+    return new deferred.DraftSession(deferred.draftVault, {
       reasonCount: REPORT_TYPES.length,
       maxContentLength: MAX_CONTENT_LENGTH,
       maxImages: MAX_IMAGE_COUNT,
-    }),
+    });
+  },
   newHttpClient: async () => new (await loadDeferred()).HttpClient(false, false),
 };
 
@@ -133,7 +134,8 @@ export class _ComplaintScreenState {
   username = '';
 
   /** The form as it changes, kept on the device for a later opening by the same two identities. */
-  readonly _draft: DraftSession;
+  _draft: DraftSession | undefined;
+  private _draftLoading: Promise<DraftSession | undefined> | undefined;
   /** Whether the user has changed the form; a stored draft is restored only into a form nobody touched. */
   _touched = false;
   /** Set once the complaint has been accepted. */
@@ -164,7 +166,6 @@ export class _ComplaintScreenState {
     this._focusNode = new FocusNode();
     this._contentController = new TextEditingController();
     this._imagePicker = this._deps.pickImages;
-    this._draft = this._deps.newDraftSession();
     this._compressions = new PictureCompressions(
       async (file) => (await loadDeferred()).FileUtils.compressImage(file),
       (file) => removeFile(file.path),
@@ -230,17 +231,23 @@ export class _ComplaintScreenState {
    * A form that already holds something is never handed to another pair: it stops being kept instead.
    */
   async _openDraft(): Promise<void> {
+    if (this._draftClosed) return;
+    this._draftLoading ??= this._deps.newDraftSession().then(
+      (draft) => (this._draft = draft),
+      // Without its storage the form works on, unkept.
+      () => undefined,
+    );
+    const draft = await this._draftLoading;
     const { shopMessenger, username } = this;
-    if (this._draftClosed || StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
-    const key = draftKey(shopMessenger, username);
-    if (this._draft.key === key) return;
-    if (this._draft.key !== undefined && !this._isPristine()) {
-      this._draft.unbind();
+    if (!draft || this._draftClosed || StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
+    if (draft.isBoundTo(shopMessenger, username)) return;
+    if (draft.key !== undefined && !this._isPristine()) {
+      draft.unbind();
       return;
     }
-    const restored = await this._draft.bind(shopMessenger, username);
+    const restored = await draft.bind(shopMessenger, username);
     // Another "setData" may have come in while the draft was read.
-    if (this._draft.key !== key) return;
+    if (!draft.isBoundTo(shopMessenger, username) || this._draftClosed) return;
     if (restored && this._isPristine() && !this._submitting) {
       const last = this._reportTypes.length - 1;
       this.setState(() => {
@@ -263,11 +270,11 @@ export class _ComplaintScreenState {
    */
   async _closeDraft(): Promise<void> {
     this._draftClosed = true;
-    await this._draft.drop();
+    await this._draft?.drop();
   }
 
   _saveDraft(): void {
-    this._draft.save({
+    this._draft?.save({
       selectedIndex: this._selectedIndex,
       content: this._contentController.text,
       images: this._images,

@@ -18,7 +18,7 @@ function newState(): _ComplaintScreenState {
   return new _ComplaintScreenState({
     pushNamed: async () => undefined,
     pickImages: picker,
-    newDraftSession: () => new DraftSession(vault, limits),
+    newDraftSession: async () => new DraftSession(vault, limits),
   });
 }
 
@@ -44,7 +44,7 @@ async function filledForm(shopMessenger: string, username: string) {
   state.setContent('对方多次发送广告链接');
   picker.mockResolvedValueOnce({ files: photos(1, 2), leftOut: 0, refused: 0 });
   await state._pick('library');
-  await state._draft.idle();
+  await state._draft?.idle();
   return state;
 }
 
@@ -75,7 +75,7 @@ describe('the draft of the form', () => {
     later.selectReason(1);
     await setData(later, '商家A', '用户B');
     expect(shown(later)).toEqual({ reason: 1, text: '', pictures: [] });
-    await later._draft.idle();
+    await later._draft?.idle();
     const third = newState();
     await setData(third, '商家A', '用户B');
     expect(shown(third)).toEqual({ reason: 1, text: '', pictures: [] });
@@ -90,7 +90,7 @@ describe('the draft of the form', () => {
     // The host switches pairs on a filled form: the form stops being kept for anyone.
     await setData(first, '商家X', '用户Y');
     first.setContent('换了对象之后');
-    await first._draft.idle();
+    await first._draft?.idle();
     expect(vault.records.has(draftKey('商家X', '用户Y'))).toBe(false);
     const again = newState();
     await setData(again, '商家A', '用户B');
@@ -102,7 +102,7 @@ describe('the draft of the form', () => {
     await state._closeDraft();
     await setData(state, '商家A', '用户B');
     state.setContent('提交之后');
-    await state._draft.idle();
+    await state._draft?.idle();
     expect(await vault.keys()).toEqual([]);
   });
 

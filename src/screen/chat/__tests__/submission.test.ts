@@ -188,14 +188,14 @@ describe('submission against the dev API server', () => {
     const state = withPictures(newState(), 1);
     await state._openDraft();
     state.selectReason(3);
-    await state._draft.idle();
+    await state._draft?.idle();
     const vault = jest.requireMock('../../../platform/draftVault').draftVault as MemoryVault;
-    expect(await vault.keys()).toEqual([state._draft.key]);
+    expect(await vault.keys()).toEqual([state._draft?.key]);
     await state._requestSubmitForm();
 
     expect(pushed).toEqual(['/complaint_success']);
     // What was kept of the form on the device goes with the accepted complaint.
-    await state._draft.idle();
+    await state._draft?.idle();
     expect(await vault.keys()).toEqual([]);
     expect(compressor.compress).toHaveBeenCalledWith(
       pictures[0],
