@@ -6,6 +6,7 @@
 import type { DraftVault } from './draftVault.types';
 import type { LocalFile } from './files.types';
 import { fileStore } from './fileStore.web';
+import { keepPickedPicture } from './imagePicker.web';
 
 export type { DraftVault } from './draftVault.types';
 
@@ -89,9 +90,9 @@ export const draftVault: DraftVault = {
       t.objectStore(PICTURES).get(pictureKey(key, name)),
     );
     if (!(blob instanceof Blob)) return undefined;
-    const path = fileStore.createPath(name);
-    fileStore.put(path, blob);
-    return { path };
+    // Kept as a freshly picked one is: checked again, with small copies for the thumbnail and the browser.
+    const kept = await keepPickedPicture(blob, name);
+    return 'file' in kept ? kept.file : undefined;
   },
 
   async prunePictures(key, keep) {
