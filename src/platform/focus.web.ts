@@ -3,6 +3,37 @@ import type { FocusTarget } from './focus.types';
 
 export type { FocusTarget } from './focus.types';
 
+/** The role and name of the control that last had the focus, to find its stand-in after a redraw. */
+let lastFocused: { role: string; label: string } | undefined;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const element = event.target as HTMLElement | null;
+      const role = element?.getAttribute?.('role');
+      const label = element?.getAttribute?.('aria-label');
+      lastFocused = role && label ? { role, label } : undefined;
+    },
+    true,
+  );
+}
+
+/**
+ * When the whole screen has been drawn anew (the focused control is gone and the focus has fallen to the
+ * page), puts the focus on the new control of the same role and name. False when there is nothing to give
+ * back: the focus is still somewhere, or no such control can take it.
+ */
+export function restoreLostFocus(): boolean {
+  if (lastFocused === undefined) return false;
+  if (document.activeElement && document.activeElement !== document.body) return false;
+  const { role, label } = lastFocused;
+  const candidates = Array.from(document.querySelectorAll<HTMLElement>(`[role="${CSS.escape(role)}"]`));
+  const standIn = candidates.find((element) => element.getAttribute('aria-label') === label);
+  standIn?.focus();
+  return standIn !== undefined && document.activeElement === standIn;
+}
+
 export function moveFocus(target: FocusTarget): void {
   const node = target.current as { focus?: (options?: FocusOptions) => void } | null;
   node?.focus?.({ preventScroll: false });
