@@ -55,6 +55,14 @@ async function chooseAtOnce(page: Page, module: FrameLocator, files: string[]): 
   await dialog.setFiles(files);
 }
 
+/**
+ * The module is fully up once the screen under the form is in place: from then on nothing is drawn anew,
+ * so what the test types is not lost to a redraw.
+ */
+async function moduleUp(module: FrameLocator): Promise<void> {
+  await module.getByTestId('blank-screen').waitFor({ state: 'attached' });
+}
+
 async function thumbnails(module: FrameLocator): Promise<number> {
   return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
 }
@@ -130,6 +138,7 @@ scenario(
 
 scenario('a draft survives a reload for the same pair, is sent, and is gone after the submission', async (page) => {
   let module = await openHost(page, harness);
+  await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await module.getByRole('radio', { name: '其他不良行为' }).click();
   await module.getByLabel('举报内容').fill('对方多次发送广告链接');
@@ -141,6 +150,7 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.reload();
   module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
+  await moduleUp(module);
   await sendSetData(page, '商家-1000', '李四');
   await page.waitForTimeout(500);
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
@@ -149,6 +159,7 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.reload();
   module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
+  await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await module.getByRole('button', { name: '图片证据 2' }).waitFor();
   assert.equal(await module.getByRole('radio', { name: '其他不良行为' }).getAttribute('aria-checked'), 'true');
@@ -172,6 +183,7 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.reload();
   module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
+  await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await page.waitForTimeout(500);
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
