@@ -356,6 +356,9 @@ async function main(): Promise<void> {
     const route = `/complaint?token=demo-token-0001&version=2.1.0&domain=${encodeURIComponent(api.url)}`;
     await page.goto(`${web.url}${route}`);
     await page.getByRole('heading', { name: '举报投诉' }).waitFor();
+    // Measured once the whole stack is up (the screen under the form is there): the first drawing of the
+    // form is replaced when the navigator takes over, and a box read across that moment measures nothing.
+    await page.getByTestId('blank-screen').waitFor({ state: 'attached' });
 
     // A fresh form.
     await measureBar(page, '举报投诉', '返回', '#EDEDED');
@@ -452,7 +455,8 @@ async function main(): Promise<void> {
         naturalWidth: img.naturalWidth,
         naturalHeight: img.naturalHeight,
       }));
-    same('picture on the third page', `${picture.naturalWidth}×${picture.naturalHeight}`, '1200×900');
+    // The page shows the picture's screen-sized copy (made when it was picked), not the 1200 × 900 original.
+    same('picture on the third page (its screen copy)', `${picture.naturalWidth}×${picture.naturalHeight}`, '375×281');
     await shoot(page, 'image-browser.png', 'The image browser, opened by a tap on the third thumbnail');
     // What is drawn: the part of the screenshot that is not black border is the fitted picture. The top
     // 44 pixels, where the counter is, are left out; the picture never reaches them.
