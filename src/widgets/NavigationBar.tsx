@@ -16,6 +16,12 @@ const LEADING_HIT_SLOP = { left: 2, right: 2 };
 /** The title is the page's one top-level heading and takes focus without being a Tab stop. */
 const titleWebProps = (Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
 
+/**
+ * Focus on the title only marks where reading starts; the title is no control, so the browser's focus ring
+ * (drawn when focus is moved by script) would look like a box to press.
+ */
+const titleWebStyle = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as object;
+
 export interface NavigationBarProps {
   /** What a tap on the leading icon does; without it the bar pops the current route. */
   leadingTap?: () => void;
@@ -72,7 +78,13 @@ export function NavigationBar({
         >
           {leadingIcon ?? <Image source={iconBack} style={styles.icon} accessibilityIgnoresInvertColors />}
         </Pressable>
-        <Text ref={titleRef} style={styles.title} accessibilityRole="header" numberOfLines={1} {...titleWebProps}>
+        <Text
+          ref={titleRef}
+          style={[styles.title, titleWebStyle]}
+          accessibilityRole="header"
+          numberOfLines={1}
+          {...titleWebProps}
+        >
           {title}
         </Text>
       </View>
