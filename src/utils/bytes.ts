@@ -1,3 +1,5 @@
+import { base64 } from '@scure/base';
+
 /**
  * UTF-8 and base64 without relying on TextDecoder, atob or Buffer, none of
  * which every JavaScript engine the module runs on provides.
@@ -71,41 +73,12 @@ export function utf8Decode(bytes: Uint8Array): string {
   return out;
 }
 
-const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const LOOKUP = new Map([...ALPHABET].map((c, i) => [c, i]));
-
+/** Standard base64 (RFC 4648 alphabet, "=" padding). */
 export function base64Encode(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? ALPHABET[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? ALPHABET[n & 63] : '=';
-  }
-  return out;
+  return base64.encode(bytes);
 }
 
-export class Base64Error extends Error {
-  name = 'Base64Error';
-}
-
-/** Strict standard base64: the RFC 4648 alphabet, "=" padding, length a multiple of 4. */
+/** Strict standard base64: throws for any other alphabet, missing padding or a length not a multiple of 4. */
 export function base64Decode(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) {
-    throw new Base64Error('not valid base64 text');
-  }
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const n =
-      (LOOKUP.get(text[i])! << 18) |
-      (LOOKUP.get(text[i + 1])! << 12) |
-      ((LOOKUP.get(text[i + 2]) ?? 0) << 6) |
-      (LOOKUP.get(text[i + 3]) ?? 0);
-    if (o < out.length) out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
+  return base64.decode(text);
 }
