@@ -24,10 +24,6 @@ export class Api {
     return Api._baseUrlValue;
   }
 
-  static set _baseUrl(value: string) {
-    Api._baseUrlValue = value;
-  }
-
   static set baseUrl(value: string) {
     Api._baseUrlValue = value;
   }

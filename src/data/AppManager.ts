@@ -1,4 +1,3 @@
-import { Api } from '../api/Api';
 import {
   readAndroidRecord,
   readIosRecord,
@@ -97,7 +96,7 @@ export class AppManager {
     const stored = await storedHeaderValue('token');
     if (StringUtils.isNotBlank(stored)) return stored;
     if (!isIOS()) return (await this._device.androidInfo()).androidId;
-    if (Api.release) return (await this._device.iosInfo()).identifierForVendor;
+    if (settings().release) return (await this._device.iosInfo()).identifierForVendor;
     return settings().fallbackToken;
   }
 

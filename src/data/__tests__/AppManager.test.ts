@@ -1,8 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cbc } from '@noble/ciphers/aes.js';
 
-import { Api } from '../../api/Api';
-import { settings } from '../../config/settings';
+import * as config from '../../config/settings';
 import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device';
 import { isIOS } from '../../platform/os';
 import { utf8Encode } from '../../utils/bytes';
@@ -24,7 +23,8 @@ type Platform = 'android' | 'ios';
 
 function onPlatform(platform: Platform, release = false): void {
   jest.mocked(isIOS).mockReturnValue(platform === 'ios');
-  jest.spyOn(Api, 'release', 'get').mockReturnValue(release);
+  const real = config.settings();
+  jest.spyOn(config, 'settings').mockReturnValue({ ...real, release });
 }
 
 beforeEach(async () => {
@@ -48,7 +48,7 @@ describe('AppManager.getToken', () => {
       'ios',
       false,
       undefined,
-      () => settings().fallbackToken,
+      () => config.settings().fallbackToken,
       false,
     ],
     [
@@ -56,7 +56,7 @@ describe('AppManager.getToken', () => {
       'ios',
       false,
       '',
-      () => settings().fallbackToken,
+      () => config.settings().fallbackToken,
       false,
     ],
   ])('answers %s', async (_what, platform, release, stored, expected, asksDevice) => {
@@ -97,8 +97,8 @@ describe('AppManager.getVersion', () => {
 });
 
 /** Sealed like the store seals, from raw bytes and under any key texts. */
-function sealBytes(bytes: Uint8Array, key = settings().aesKey): string {
-  return Buffer.from(cbc(utf8Encode(key), utf8Encode(settings().aesIv)).encrypt(bytes)).toString('base64');
+function sealBytes(bytes: Uint8Array, key = config.settings().aesKey): string {
+  return Buffer.from(cbc(utf8Encode(key), utf8Encode(config.settings().aesIv)).encrypt(bytes)).toString('base64');
 }
 
 // Each of these would otherwise fail every request of every later launch.
