@@ -19,13 +19,9 @@ export class ImageBrowserItem {
   image: string;
   /** The picture file, read for `ImageType.file`. */
   file: LocalFile | undefined;
-  /** A network address of the picture; no `ImageType` reads it yet. */
-  url: string;
-
-  constructor({ id, image = '', file, url = '' }: { id: number; image?: string; file?: LocalFile; url?: string }) {
+  constructor({ id, image = '', file }: { id: number; image?: string; file?: LocalFile }) {
     this.id = id;
     this.image = image;
     this.file = file;
-    this.url = url;
   }
 }

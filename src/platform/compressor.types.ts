@@ -3,6 +3,10 @@
  * Nothing here touches React Native, so the web compressor can load it in a Worker or a bare page.
  */
 
+/**
+ * Both compressors always turn the picture upright by its EXIF orientation first, always write JPEG and
+ * never keep EXIF: those are fixed behaviour, not options.
+ */
 export type CompressOptions = {
   /** The picture is shrunk until one side reaches its minimum; it is never enlarged. */
   minWidth: number;
@@ -11,12 +15,6 @@ export type CompressOptions = {
   quality: number;
   /** Extra clockwise rotation in degrees, applied after orientation correction. */
   rotate: number;
-  /** Turn the picture upright by its EXIF orientation before anything else. */
-  autoCorrectionAngle: boolean;
-  /** The output is JPEG whatever the target's extension says. */
-  format: 'jpeg';
-  keepExif: boolean;
-  inSampleSize: number;
   /** How many attempts the platform gets before its last error is the answer. */
   numberOfRetries: number;
 };

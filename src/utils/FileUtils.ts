@@ -21,10 +21,6 @@ export class FileUtils {
     minHeight: 1080,
     quality: 50,
     rotate: 0,
-    autoCorrectionAngle: true,
-    format: 'jpeg',
-    keepExif: false,
-    inSampleSize: 1,
     numberOfRetries: 5,
   });
 

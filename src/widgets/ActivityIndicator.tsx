@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { Overlay } from './overlay/Overlay';
 import { OverlayController } from './overlay/OverlayController';
+import { colors } from './theme';
 
 export type FrameBuilder = (children: ReactNode) => ReactNode;
 
@@ -25,7 +26,6 @@ export class ActivityIndicator {
   static init(): FrameBuilder {
     const overlay = OverlayController.instance();
     ActivityIndicator._overlay = overlay;
-    overlay.indicator = 'circle';
     // The screen beneath must not take taps while a box shows: no double submissions during an upload.
     overlay.userInteractions = false;
     return wrapInOverlay;
@@ -65,7 +65,7 @@ export class ActivityIndicator {
 
   /** The text style lives in the shared overlay, so each request sets its own size again. */
   private static _setTextStyle(fontSize: number): void {
-    ActivityIndicator._instance().textStyle = { color: '#FFFFFF', fontSize };
+    ActivityIndicator._instance().textStyle = { color: colors.white, fontSize };
   }
 
   private static _instance(): OverlayController {

@@ -33,10 +33,6 @@ describe('FileUtils.compressImage', () => {
       minHeight: 1080,
       quality: 50,
       rotate: 0,
-      autoCorrectionAngle: true,
-      format: 'jpeg',
-      keepExif: false,
-      inSampleSize: 1,
       numberOfRetries: 5,
     });
   });

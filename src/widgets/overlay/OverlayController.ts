@@ -1,8 +1,7 @@
+import { colors } from '../theme';
+
 /** What the box shows: a spinner above the text, the text alone, or a cross above the text. */
 export type OverlayKind = 'progress' | 'toast' | 'error';
-
-/** The only indicator the overlay draws; kept as a setting so callers state what they rely on. */
-export type OverlayIndicator = 'circle';
 
 export interface OverlayTextStyle {
   readonly color: string;
@@ -43,8 +42,7 @@ export class OverlayController {
     return OverlayController._instance;
   }
 
-  indicator: OverlayIndicator = 'circle';
-  textStyle: OverlayTextStyle = { color: '#FFFFFF', fontSize: 14 };
+  textStyle: OverlayTextStyle = { color: colors.white, fontSize: 14 };
   /** How long a toast or an error stays before it dismisses itself, in ms. */
   readonly displayDuration = 2000;
   /** Length of the fade in and the fade out, in ms. */

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors } from '../../../widgets/theme';
 import type { FocusNode } from '../ComplaintScreenState';
 
 /** The description for "其他不良行为": at most `maxLength` characters, refused beyond it while typing. */
@@ -50,7 +51,14 @@ export function DescriptionSection({
 const styles = StyleSheet.create({
   labelStrip: { height: 45, justifyContent: 'center', paddingLeft: 15 },
   label: { fontSize: 15, fontWeight: '500' },
-  box: { height: 130, backgroundColor: '#FFFFFF', paddingHorizontal: 15, paddingVertical: 10 },
-  field: { flex: 1, color: '#333333', fontSize: 15, padding: 0, borderWidth: 0, outlineStyle: 'none' } as object,
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#878787' },
+  box: { height: 130, backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10 },
+  field: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: 15,
+    padding: 0,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.textSecondary },
 });

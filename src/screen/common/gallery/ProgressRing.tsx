@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '../../../widgets/theme';
+
 export interface ProgressRingProps {
   /** The filled share of the ring, 0 to 1, drawn clockwise from twelve o'clock. */
   progress: number;
@@ -19,7 +21,7 @@ export function ProgressRing({
   progress,
   size = 20,
   strokeWidth = 4,
-  color = '#FFFFFF',
+  color = colors.white,
   trackColor = '#5C5C5C',
 }: ProgressRingProps) {
   const fraction = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
