@@ -11,10 +11,10 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
 import ts from 'typescript';
 
-// Run through tsx (as e2e/run.mjs does), so the shared TypeScript fixture loads.
+// Run through tsx (as e2e/run.mjs does), so the shared TypeScript launcher and fixture load.
+import { launchBrowser } from '../scripts/chromium.ts';
 import { withExifOrientation } from '../scripts/fixtures/exif.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -142,17 +142,7 @@ before(async () => {
   fixtures = mkdtempSync(path.join(tmpdir(), 'compressor-e2e-'));
   makeFixtures(fixtures);
   server = await startServer(fixtures);
-  browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-    ],
-  });
+  browser = await launchBrowser();
   page = await browser.newPage();
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`http://127.0.0.1:${server.address().port}/`);

@@ -2,11 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { chromiumPath, launchBrowser } from '../scripts/chromium';
 
-import { startStaticServer, type StaticServer } from '../scripts/staticServer';
+import type { StaticServer } from '../scripts/staticServer';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = process.env.E2E_DIST ?? path.join(ROOT, 'dist');
@@ -19,31 +19,6 @@ export type Harness = {
   web: StaticServer;
   close(): Promise<void>;
 };
-
-export async function startHarness(hostConfig?: Record<string, unknown>): Promise<Harness> {
-  const web = await startStaticServer({ port: 0, distDir: DIST, webDir: path.join(ROOT, 'web'), hostConfig });
-  const browser = await launchBrowser();
-  return {
-    browser,
-    web,
-    async close() {
-      await browser.close();
-      await web.close();
-    },
-  };
-}
-
-/** A phone-sized page that records its console, so a failing test leaves evidence behind. */
-export async function phonePage(
-  browser: Browser,
-): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
-  page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`));
-  return { context, page, consoleLines };
-}
 
 /** Keeps a screenshot and the page's console of a failed test under e2e/artifacts/. */
 export async function keepEvidence(
