@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 
 import { afterFirstPaint, loadDeferred } from './deferred';
 import { onNavigatorWanted, pageFor, prepareLaunch } from './navigator';
+import { routeFactory } from './routeFactory';
 
 export type LaunchStackProps = {
   launchRoute: string | undefined;
@@ -18,7 +19,7 @@ export type LaunchStackProps = {
  * first drawing; a push before the takeover (a very quick tap) waits for the navigator.
  */
 export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
-  const [launch] = useState(() => prepareLaunch(launchRoute));
+  const [launch] = useState(() => prepareLaunch(launchRoute, routeFactory));
   const [screens, setScreens] = useState(() => loadDeferred.loaded);
   const touch = useRef({ down: false, takeOver: undefined as (() => void) | undefined });
 

@@ -2,10 +2,13 @@
  * The navigator facade screens use: named pushes, modal routes and pop. It holds no navigation library
  * itself, so the first screen can be drawn before the stack navigator's code has loaded; the navigator
  * attaches itself here once it is on screen, and a push made before that waits for it.
+ *
+ * Nor does it know the screens: the launch shell hands it the route factory along with the launch
+ * route, so screens can import this file without it importing them back.
  */
 import type { ReactElement } from 'react';
 
-import { routeFactory, type PageRoute } from './routeFactory';
+import type { PageRoute, RouteRequest } from './routeFactory';
 import { launchStackNames } from './routeName';
 
 /** The two kinds of route on the module's one navigator. */
@@ -41,6 +44,11 @@ let handle: NavigationHandle | undefined;
 const waiting: (() => void)[] = [];
 let navigatorWanted: (() => void) | undefined;
 
+/** Turns a route name into a page: the route table, applying the name's query on the way. */
+export type PageFactory = (request: RouteRequest) => PageRoute;
+
+let pageFactory: PageFactory | undefined;
+
 function register(entry: Omit<Entry, 'settle'>): { key: string; result: Promise<unknown> } {
   const key = `r${++nextKey}`;
   let settle: (value: unknown) => void = () => undefined;
@@ -75,11 +83,16 @@ export function onNavigatorWanted(request: (() => void) | undefined): void {
 
 /** Puts a route name through the factory (which applies its query) and registers the page. */
 export function preparePage(name: string, args?: unknown): { key: string; result: Promise<unknown> } {
-  return register({ page: routeFactory({ name, arguments: args }) });
+  if (pageFactory === undefined) throw new Error(`no route table yet to open ${JSON.stringify(name)}`);
+  return register({ page: pageFactory({ name, arguments: args }) });
 }
 
-/** Builds the first stack of screens once: every name goes through the route factory, bottom first. */
-export function prepareLaunch(launchRoute: string | undefined): LaunchState {
+/**
+ * Builds the first stack of screens once: every name goes through the route factory, bottom first.
+ * The factory stays for every later push.
+ */
+export function prepareLaunch(launchRoute: string | undefined, factory: PageFactory): LaunchState {
+  pageFactory = factory;
   const routes = launchStackNames(launchRoute).map((name) => ({
     name: 'page' as const,
     params: { key: preparePage(name).key },

@@ -60,6 +60,8 @@ export function submissionStageText(stage: SubmissionStage): string {
 /** What the state needs from outside the screen; tests replace the boundary pieces. */
 export type ComplaintDependencies = {
   pushNamed: (name: string, args?: unknown) => unknown;
+  /** Closes the top route (here the picture source sheet). */
+  pop: () => void;
   pickImages: PickImages;
   /** The draft that keeps the form on the device while it is open; made when the identities first come. */
   newDraftSession: () => Promise<DraftSession>;
@@ -70,6 +72,7 @@ export type ComplaintDependencies = {
 // drawn without them, and they have been fetched after its first paint by the time they are used.
 const defaultDependencies: ComplaintDependencies = {
   pushNamed: (name, args) => navigator.pushNamed(name, args),
+  pop: () => navigator.pop(),
   pickImages: async (source, limit) => (await loadDeferred()).pickImages(source, limit),
   newDraftSession: async () => {
     const deferred = await loadDeferred();
@@ -402,7 +405,7 @@ export class _ComplaintScreenState {
    * order chosen. Pictures beyond six are not attached, and the form says how many were left out.
    */
   async _pick(source: ImageSource): Promise<void> {
-    navigator.pop();
+    this._deps.pop();
     const position = this._images.length;
     const free = this._maxImageCount - position;
     let picked: PickedPictures | null = null;
