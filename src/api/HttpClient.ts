@@ -1,5 +1,5 @@
 import { AppManager } from '../data/AppManager';
-import { readFileBytes } from '../platform/fileBytes';
+import { readFileBody } from '../platform/fileBody';
 import type { LocalFile } from '../platform/files.types';
 import { platformHttpRequest } from '../platform/httpRequest';
 import { isIOS } from '../platform/os';
@@ -13,6 +13,7 @@ import { encodeFormBody, FORM_CONTENT_TYPE, type FormFields } from './formBody';
 import { MultipartForm } from './multipartBody';
 import { Response } from './response';
 import {
+  bodyLength,
   Transport,
   TransportError,
   type HttpRequestFactory,
@@ -60,8 +61,8 @@ export type HttpClientOptions = {
   connectTimeout?: number;
   receiveTimeout?: number;
   sendStallTimeout?: number;
-  /** Reads an upload's bytes; defaults to the platform's file reader. */
-  readFile?: (path: string) => Promise<Uint8Array>;
+  /** Reads an upload's content; defaults to the platform's file reader. */
+  readFile?: (path: string) => Promise<Uint8Array | Blob>;
   /** Where the development log goes; defaults to console.log. */
   log?: (text: string) => void;
 };
@@ -100,7 +101,7 @@ function consoleLogInterceptor(log: (text: string) => void): Interceptor {
       log(
         [
           `[http] --> ${options.method} ${options.url}`,
-          `  options: content-type=${options.contentType}, content-length=${options.body.length}, ` +
+          `  options: content-type=${options.contentType}, content-length=${bodyLength(options.body)}, ` +
             `connectTimeout=${options.connectTimeout ?? 'none'} ms, receiveTimeout=${options.receiveTimeout ?? 'none'} ms, ` +
             `sendStallTimeout=${options.sendStallTimeout ?? 'none'} ms`,
           ...headerLines(options.headers),
@@ -189,7 +190,7 @@ export class HttpClient {
   /** Sends one file as the multipart field "multipartFile"; fails before any request when the file cannot be read. */
   async upload(file: UploadFile, url: string, onProgress?: UploadProgress): Promise<Response> {
     const path = typeof file === 'string' ? file : 'path' in file ? file.path : file.uri;
-    const bytes = await (this._options.readFile ?? readFileBytes)(path);
+    const bytes = await (this._options.readFile ?? readFileBody)(path);
     const form = new MultipartForm([
       ['multipartFile', { filename: lastPathComponent(path), contentType: 'application/octet-stream', bytes }],
     ]);

@@ -7,7 +7,8 @@ import { utf8Encode } from '../utils/bytes';
 export type MultipartFile = {
   filename: string;
   contentType: string;
-  bytes: Uint8Array;
+  /** The content: bytes, or in the browser the picture's Blob itself, sent without reading it into the page. */
+  bytes: Uint8Array | Blob;
 };
 
 /** The fixed head of every boundary; the random tail follows it. 15 characters. */
@@ -43,9 +44,12 @@ export class MultipartForm {
     return `multipart/form-data; boundary=${this.boundary}`;
   }
 
-  /** The whole body; its length is the exact content-length. */
-  encode(): Uint8Array {
-    const pieces: Uint8Array[] = [];
+  /**
+   * The whole body; its length is the exact content-length. Bytes when every file is bytes; with a
+   * Blob among the files, a Blob of the same bytes built from the pieces, so no file is copied.
+   */
+  encode(): Uint8Array | Blob {
+    const pieces: (Uint8Array | Blob)[] = [];
     for (const [name, file] of this.files) {
       pieces.push(
         utf8Encode(
@@ -58,6 +62,7 @@ export class MultipartForm {
       );
     }
     pieces.push(utf8Encode(`--${this.boundary}--\r\n`));
-    return concatBytes(...pieces);
+    const bytes = pieces.filter((piece): piece is Uint8Array => ArrayBuffer.isView(piece));
+    return bytes.length === pieces.length ? concatBytes(...bytes) : new Blob(pieces as BlobPart[]);
   }
 }

@@ -19,7 +19,8 @@ export type RequestOptions = {
   /** Headers in sending order; the transport appends content-type and content-length. */
   headers: [string, string][];
   contentType: string;
-  body: Uint8Array;
+  /** The body's bytes; in the browser a Blob may stand for them, which the browser sends without a copy. */
+  body: Uint8Array | Blob;
   /**
    * Milliseconds for opening the connection (until the body starts to go out), and again, separately,
    * from the end of sending until status and headers have arrived.
@@ -83,6 +84,12 @@ export type Interceptor = {
   onResponse?(response: TransportResponse): Promise<void> | void;
   onError?(error: TransportError): Promise<void> | void;
 };
+
+/** A body's length in bytes, the content-length it goes out with. */
+export function bodyLength(body: Uint8Array | Blob): number {
+  // isView rather than instanceof: byte arrays from another realm (a test runner's) count too.
+  return ArrayBuffer.isView(body) ? body.byteLength : body.size;
+}
 
 /** "application/json" whatever its case and parameters. */
 export function isJsonContentType(value: string | null): boolean {
@@ -152,12 +159,12 @@ export class Transport {
 
   private _send(options: RequestOptions): Promise<TransportResponse> {
     const headers: [string, string][] = [...options.headers, ['content-type', options.contentType]];
-    if (this._requests.setsContentLength) headers.push(['content-length', String(options.body.length)]);
+    if (this._requests.setsContentLength) headers.push(['content-length', String(bodyLength(options.body))]);
     const invalid = checkHeaders(headers);
     if (invalid) return Promise.reject(new TransportError('unknown', invalid, options));
 
     return new Promise<TransportResponse>((resolve, reject) => {
-      const total = options.body.length;
+      const total = bodyLength(options.body);
       /**
        * connecting: until the body starts to go out (or, for a body too small to report progress, has gone);
        * sending: the body on its way; waiting: sent, until status and headers; receiving: the reply body.

@@ -57,12 +57,26 @@ describe('multipart form', () => {
       [['a"b\r\nc', { filename: 'x\ry\nz"', contentType: 'application/octet-stream', bytes: new Uint8Array() }]],
       'B',
     );
-    expect(Buffer.from(form.encode()).toString('latin1')).toBe(
+    expect(Buffer.from(form.encode() as Uint8Array).toString('latin1')).toBe(
       '--B\r\n' +
         'content-disposition: form-data; name="a%22b%0D%0Ac"; filename="x%0D%0Ay%0D%0Az%22"\r\n' +
         'content-type: application/octet-stream\r\n\r\n' +
         '\r\n' +
         '--B--\r\n',
     );
+  });
+
+  it('sends a Blob file as the same bytes, without copying it into the body', async () => {
+    const bytes = Uint8Array.from({ length: 3000 }, (_, index) => (index * 7) % 256);
+    const part = (content: Uint8Array | Blob) =>
+      new MultipartForm(
+        [['multipartFile', { filename: 'p.jpg', contentType: 'application/octet-stream', bytes: content }]],
+        'B',
+      );
+    const fromBytes = part(bytes).encode();
+    const fromBlob = part(new Blob([bytes])).encode();
+    expect(ArrayBuffer.isView(fromBytes)).toBe(true);
+    expect(fromBlob).toBeInstanceOf(Blob);
+    expect(Buffer.from(await (fromBlob as Blob).arrayBuffer()).equals(Buffer.from(fromBytes as Uint8Array))).toBe(true);
   });
 });
