@@ -19,7 +19,7 @@ export type HttpRequestLike = {
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
   getAllResponseHeaders(): string | null;
-  send(body: Uint8Array): void;
+  send(body: Uint8Array | Blob): void;
   abort(): void;
 };
 
