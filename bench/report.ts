@@ -465,7 +465,9 @@ function submissionSection(result: SubmissionResult, summaries: Summary[]): stri
       "client in the same page: `fetch` multipart uploads of the same compressed bytes (the module's compressor from " +
       'the bench bundle on the same picked files, which the form keeps unchanged; compressed once, ' +
       'untimed) one after another, with the identity headers the server requires (Authorization sealed once), then the ' +
-      'same URL-encoded form post. Measured just before the tap and again after the success screen; the mean is used.',
+      'same URL-encoded form post. Measured just before the tap and again after the success screen; the mean is used. ' +
+      "The bench's Playwright routes (the picked files, the reference's worker) are removed before the timed requests: " +
+      'while a route is set, Chromium stops every request of the page for Playwright and copies byte bodies to it.',
     `- **(b)** the same with Chromium's network emulation on the page (CDP \`Network.emulateNetworkConditions\`: ` +
       `${WEAK_UPLINK.uploadKbit} kbit/s up, ${WEAK_UPLINK.latencyMs} ms latency, downloads unthrottled) for the ` +
       'reference and the module alike.',

@@ -226,6 +226,11 @@ async function oneRun(
       await measureReference(page, api.url, { compress: false, post: false }).then(() =>
         fetch(`${api.url}/v1/dev/reset`, { method: 'POST' }),
       );
+      // The bench's routes are done with (the picked files are in the page, the reference's worker is
+      // running). While any route is set, Chromium stops every request of the context for Playwright and
+      // hands it a copy of any byte body, which a user's page never does; the timed requests, the
+      // module's and the reference's alike, go out without that detour.
+      await context.unrouteAll({ behavior: 'wait' });
       if (setting === 'weak') await emulateWeakUplink(context, page);
       references.push(await measureReference(page, api.url, { compress: false, post: true }));
       await fetch(`${api.url}/v1/dev/reset`, { method: 'POST' });
