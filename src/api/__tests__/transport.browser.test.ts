@@ -23,6 +23,8 @@ import { platformHttpRequest } from './src/platform/httpRequest.web';
 import { currentNetworkType } from './src/platform/network.web';
 import { readAndroidRecord, readPackageRecord } from './src/platform/device.web';
 import { readFileBytes } from './src/platform/fileBytes.web';
+import { readFileBody } from './src/platform/fileBody.web';
+import { MultipartForm } from './src/api/multipartBody';
 import { fileStore } from './src/platform/fileStore.web';
 
 const transport = new Transport(platformHttpRequest);
@@ -38,6 +40,20 @@ window.probe = {
     } catch (error) {
       return { kind: error instanceof TransportError ? error.kind : String(error) };
     }
+  },
+  async uploadStored(text) {
+    const path = fileStore.createPath('photo_out.jpg');
+    fileStore.put(path, new Blob([text]));
+    const form = new MultipartForm(
+      [['multipartFile', { filename: 'photo_out.jpg', contentType: 'application/octet-stream', bytes: await readFileBody(path) }]],
+      'B',
+    );
+    let progress = 0;
+    const reply = await transport.request({
+      method: 'POST', url: '/echo', headers: [], contentType: form.contentType, body: form.encode(),
+      onUploadProgress: (sent, total) => { progress = sent === total ? total : progress; },
+    });
+    return { status: reply.status, progress };
   },
   currentNetworkType,
   readAndroidRecord,
@@ -61,6 +77,7 @@ type Probe = {
     connectTimeout: number,
     receiveTimeout: number,
   ): Promise<{ status?: number; data?: unknown; kind?: TransportErrorKind }>;
+  uploadStored(text: string): Promise<{ status: number; progress: number }>;
   currentNetworkType(): Promise<string | undefined>;
   readAndroidRecord(): Promise<unknown>;
   readPackageRecord(): Promise<unknown>;
@@ -84,6 +101,8 @@ beforeAll(async () => {
     bundle: true,
     format: 'iife',
     platform: 'browser',
+    // The web build's own choice of platform files (the multipart body draws its boundary from them).
+    resolveExtensions: ['.web.ts', '.ts', '.web.js', '.js', '.mjs', '.json'],
     write: false,
     logLevel: 'silent',
   });
@@ -174,6 +193,26 @@ describe('the transport in Chromium', () => {
     expect(sent).toContainEqual(['content-type', 'application/x-www-form-urlencoded']);
     expect(sent.filter(([name]) => name === 'content-length')).toEqual([['content-length', '13']]);
     expect(request.body).toBe('content&a=b+c');
+  });
+
+  it('uploads a stored picture from its Blob with the same multipart bytes and length', async () => {
+    received.length = 0;
+    const content = 'jpeg-bytes '.repeat(500);
+    const expected =
+      '--B\r\ncontent-disposition: form-data; name="multipartFile"; filename="photo_out.jpg"\r\n' +
+      `content-type: application/octet-stream\r\n\r\n${content}\r\n--B--\r\n`;
+    await expect(page.evaluate((text) => window.probe.uploadStored(text), content)).resolves.toEqual({
+      status: 200,
+      progress: expected.length,
+    });
+    const [request] = received;
+    const sent: [string, string][] = [];
+    for (let i = 0; i < request.rawHeaders.length; i += 2) {
+      sent.push([request.rawHeaders[i].toLowerCase(), request.rawHeaders[i + 1]]);
+    }
+    expect(sent).toContainEqual(['content-type', 'multipart/form-data; boundary=B']);
+    expect(sent.filter(([name]) => name === 'content-length')).toEqual([['content-length', String(expected.length)]]);
+    expect(request.body).toBe(expected);
   });
 
   it.each([
