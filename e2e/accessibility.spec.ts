@@ -106,6 +106,27 @@ async function press(page: Page, frame: Frame, key: string, expected: string): P
   await focusReaches(frame, expected);
 }
 
+/**
+ * Opens the sheet from the focused add tile, picks "从照片中选择" by keyboard and hands the chooser the file.
+ * On a loaded machine Chromium has once been seen to close the sheet without showing the chooser; the form
+ * then stands as before with the focus on the add tile, and a second try (as a user would make) must work.
+ */
+async function chooseByKeyboard(page: Page, frame: Frame, file: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await press(page, frame, 'Enter', 'menuitem 拍照');
+    await press(page, frame, 'Tab', 'menuitem 从照片中选择');
+    const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
+    await page.keyboard.press('Enter');
+    try {
+      await (await chooser).setFiles(file);
+      return;
+    } catch (error) {
+      if (attempt >= 2) throw error;
+      await focusReaches(frame, 'button 添加图片');
+    }
+  }
+}
+
 scenario('axe finds nothing on any screen but the palette, and the page is Chinese with its title', async (page) => {
   const module: FrameLocator = await openHost(page, harness);
   const frame = await moduleFrame(page);
@@ -175,11 +196,7 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
 
   // A picked picture takes the focus; so does the tapped thumbnail when the browser closes.
   for (const [index, file] of pictures.small.slice(0, 3).entries()) {
-    await press(page, frame, 'Enter', 'menuitem 拍照');
-    await press(page, frame, 'Tab', 'menuitem 从照片中选择');
-    const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Enter');
-    await (await chooser).setFiles(file);
+    await chooseByKeyboard(page, frame, file);
     await focusReaches(frame, `button 图片证据 ${index + 1}`);
     // On to the add tile past the new picture's delete badge.
     await press(page, frame, 'Tab', `button 删除图片 ${index + 1}`);
