@@ -348,6 +348,8 @@ export async function filledForm(
 ): Promise<FrameLocator> {
   const module = await openHost(page, harness);
   await module.getByRole('radio', { name: reason }).click();
+  // A tap that was not taken shows here, not as a disabled "提交" later on.
+  await module.getByRole('radio', { name: reason, checked: true }).waitFor({ timeout: 5000 });
   await attachPictures(page, module, files);
   return module;
 }

@@ -21,17 +21,11 @@ export type LaunchStackProps = {
 export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
   const [launch] = useState(() => prepareLaunch(launchRoute, routeFactory));
   const [screens, setScreens] = useState(() => loadDeferred.loaded);
-  const touch = useRef({ down: false, takeOver: undefined as (() => void) | undefined });
+  const touch = useRef<Press>({ down: false, takeOver: undefined });
 
   const busy = (): boolean => touch.current.down || textFieldFocused();
 
-  const touchEnded = (): void => {
-    touch.current.down = false;
-    const takeOver = touch.current.takeOver;
-    touch.current.takeOver = undefined;
-    // After the tap's own handlers, which run on the first drawing; it checks again then.
-    if (takeOver) setTimeout(takeOver, TAP_SETTLE_MS);
-  };
+  const touchEnded = (): void => pressEnded(touch.current);
 
   useEffect(() => {
     if (screens !== undefined) return undefined;
@@ -50,12 +44,15 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
     const down = () => {
       touch.current.down = true;
     };
+    const focusLeft = () => retryTakeOver(touch.current);
     const hasDocument = typeof document !== 'undefined' && typeof document.addEventListener === 'function';
     if (hasDocument) {
       document.addEventListener('pointerdown', down, true);
       document.addEventListener('pointerup', touchEnded, true);
       document.addEventListener('pointercancel', touchEnded, true);
-      document.addEventListener('focusout', touchEnded, true);
+      // A text field that lets go of the focus may let a waiting takeover through. The press itself
+      // moves the focus too (from the control that had it to the one pressed): that ends no press.
+      document.addEventListener('focusout', focusLeft, true);
     }
     return () => {
       live = false;
@@ -65,7 +62,7 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
         document.removeEventListener('pointerdown', down, true);
         document.removeEventListener('pointerup', touchEnded, true);
         document.removeEventListener('pointercancel', touchEnded, true);
-        document.removeEventListener('focusout', touchEnded, true);
+        document.removeEventListener('focusout', focusLeft, true);
       }
     };
   }, [screens]);
@@ -84,6 +81,20 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
       {top?.build()}
     </View>,
   );
+}
+
+type Press = { down: boolean; takeOver: (() => void) | undefined };
+
+/** Runs a takeover that waited, after the tap's own handlers (which run on the first drawing); it checks again then. */
+function retryTakeOver(press: Press): void {
+  const takeOver = press.takeOver;
+  press.takeOver = undefined;
+  if (takeOver) setTimeout(takeOver, TAP_SETTLE_MS);
+}
+
+function pressEnded(press: Press): void {
+  press.down = false;
+  retryTakeOver(press);
 }
 
 /** Whether a text field has the focus: taking over would end the typing. */
