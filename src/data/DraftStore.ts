@@ -1,6 +1,4 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-
+import { sha256Hex } from '../platform/digest';
 import type { DraftVault } from '../platform/draftVault.types';
 import type { LocalFile } from '../platform/files.types';
 
@@ -30,8 +28,13 @@ type DraftRecord = {
  * The key of the draft of one pair of identities. A digest, so the identities themselves are never
  * written to the device, and a key is always a plain hex name whatever the host sends.
  */
-export function draftKey(shopMessenger: string, username: string): string {
-  return bytesToHex(sha256(utf8ToBytes(JSON.stringify([shopMessenger, username]))));
+export function draftKey(shopMessenger: string, username: string): Promise<string> {
+  return sha256Hex(identityPair(shopMessenger, username));
+}
+
+/** The pair as the key digests it: two texts that differ anywhere give two pairs that differ. */
+function identityPair(shopMessenger: string, username: string): string {
+  return JSON.stringify([shopMessenger, username]);
 }
 
 /** The record if it is one this module wrote and can use, else undefined. */
@@ -77,6 +80,8 @@ export type DraftLimits = { reasonCount: number; maxContentLength: number; maxIm
  * the form: a draft is a convenience, the form works without it.
  */
 export class DraftSession {
+  /** The pair of identities the form is bound to; its key follows once it has been worked out. */
+  private _pair: string | undefined;
   private _key: string | undefined;
   private readonly _names = new WeakMap<LocalFile, string>();
   private readonly _prefix = Date.now().toString(36);
@@ -90,13 +95,13 @@ export class DraftSession {
     private readonly _now: () => number = Date.now,
   ) {}
 
-  /** The key the form is bound to, if any. */
-  get key(): string | undefined {
-    return this._key;
+  /** Whether the form is bound to a pair of identities. */
+  get bound(): boolean {
+    return this._pair !== undefined;
   }
 
   isBoundTo(shopMessenger: string, username: string): boolean {
-    return this._key !== undefined && this._key === draftKey(shopMessenger, username);
+    return this._pair !== undefined && this._pair === identityPair(shopMessenger, username);
   }
 
   /**
@@ -105,8 +110,28 @@ export class DraftSession {
    * dropped. Never fails.
    */
   async bind(shopMessenger: string, username: string): Promise<DraftContent | null> {
-    const key = draftKey(shopMessenger, username);
+    const pair = identityPair(shopMessenger, username);
+    this._pair = pair;
+    this._key = undefined;
+    let key: string;
+    try {
+      key = await sha256Hex(pair);
+    } catch {
+      // No digest on this device: the form is not kept.
+      if (this._pair === pair) this.unbind();
+      return null;
+    }
+    // Bound to another pair (or let go) while the key was worked out.
+    if (this._pair !== pair) return null;
+    const restored = await this._restore(key);
+    if (this._pair !== pair) return null;
     this._key = key;
+    // What the user changed meanwhile is written now that the stored draft has been read.
+    if (this._pending) this._writing ??= this._drain();
+    return restored;
+  }
+
+  private async _restore(key: string): Promise<DraftContent | null> {
     let record: DraftRecord | undefined;
     try {
       const stored = await this._vault.readRecord(key);
@@ -134,15 +159,16 @@ export class DraftSession {
 
   /** Stops following the form: nothing more is written, what is stored stays. */
   unbind(): void {
+    this._pair = undefined;
     this._key = undefined;
     this._pending = undefined;
   }
 
   /** Keeps the form as it is now; written after any write that is under way. */
   save(content: DraftContent): void {
-    if (this._key === undefined) return;
+    if (this._pair === undefined) return;
     this._pending = { ...content, images: [...content.images] };
-    this._writing ??= this._drain();
+    if (this._key !== undefined) this._writing ??= this._drain();
   }
 
   /** Deletes the draft (a submission went through) and stops following the form. */

@@ -10,17 +10,15 @@ import {
   type ImagePickSource,
   keepEach,
   MAX_PICTURE_PIXELS,
-  multiplePickOptions,
   type PickedPictures,
   PictureRefusedError,
-  pickOptions,
 } from './imagePicker.types';
+import { multiplePickOptions, pickOptions } from './pickOptions';
 
+export { PICK_QUALITY, pickOptions } from './pickOptions';
 export {
   MAX_PICTURE_PIXELS,
-  PICK_QUALITY,
   PictureRefusedError,
-  pickOptions,
   type ImagePickSource,
   type KeptPicture,
   type PickedPictures,

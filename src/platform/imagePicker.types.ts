@@ -1,5 +1,3 @@
-import { CameraType, type ImagePickerOptions } from 'expo-image-picker';
-
 import type { LocalFile } from './files.types';
 import type { ImagePickSource } from './pickedPicture';
 
@@ -28,28 +26,6 @@ export type PickedPictures = { files: LocalFile[]; leftOut: number; refused: num
  * the user backs out or refuses the camera; fails when the platform does.
  */
 export type PickImages = (source: ImagePickSource, limit: number) => Promise<PickedPictures | null>;
-
-/** JPEG quality of a picked picture, on the picker's scale of 0 to 1. */
-export const PICK_QUALITY = 0.7;
-
-/**
- * What every pick asks of expo-image-picker: one still picture, the rear camera, re-encoded at
- * `PICK_QUALITY`, never cropped and never scaled down (no size limit exists in these options).
- */
-export const pickOptions: ImagePickerOptions = {
-  mediaTypes: ['images'],
-  quality: PICK_QUALITY,
-  cameraType: CameraType.back,
-  allowsEditing: false,
-  allowsMultipleSelection: false,
-  exif: false,
-  base64: false,
-};
-
-/** The library's options for choosing up to `limit` pictures at once, numbered in the order chosen. */
-export function multiplePickOptions(limit: number): ImagePickerOptions {
-  return { ...pickOptions, allowsMultipleSelection: true, selectionLimit: limit, orderedSelection: true };
-}
 
 /**
  * Keeps the chosen pictures one by one, in the order chosen, up to `limit`: the rest are left out. A

@@ -23,9 +23,7 @@ import { HEADER_BYTES, type PictureHeader, readPictureHeader } from './pictureHe
 
 export {
   MAX_PICTURE_PIXELS,
-  PICK_QUALITY,
   PictureRefusedError,
-  pickOptions,
   type ImagePickSource,
   type KeptPicture,
   type PickedPictures,

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto';
+
 import { MemoryVault } from '../../platform/__tests__/memoryDraftVault';
+import * as digest from '../../platform/digest';
 import type { LocalFile } from '../../platform/files.types';
 import { DRAFT_LIFETIME_MS, DraftSession, draftKey, purgeExpiredDrafts } from '../DraftStore';
 
@@ -36,7 +39,28 @@ describe('DraftSession', () => {
     for (let i = 0; i < 20; i++) draft.save({ selectedIndex: 1, content: `text ${i}`, images: [] });
     await draft.idle();
     expect(vault.writes).toBeLessThanOrEqual(2);
-    expect((vault.records.get(draftKey('A', 'B')) as { content: string }).content).toBe('text 19');
+    expect((vault.records.get(await draftKey('A', 'B')) as { content: string }).content).toBe('text 19');
+  });
+
+  it('follows the last pair bound while a key is worked out, and keeps nothing where no digest exists', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    const first = draft.bind('商家A', '用户B');
+    const second = draft.bind('商家C', '用户D');
+    draft.save({ selectedIndex: 1, content: '早', images: [] });
+    expect(await first).toBeNull();
+    expect(await second).toBeNull();
+    await draft.idle();
+    expect(draft.isBoundTo('商家C', '用户D')).toBe(true);
+    expect([...vault.records.keys()]).toEqual([await draftKey('商家C', '用户D')]);
+
+    jest.spyOn(digest, 'sha256Hex').mockRejectedValueOnce(new Error('no Web Crypto on this page'));
+    const unkept = session(vault);
+    expect(await unkept.bind('商家C', '用户D')).toBeNull();
+    expect(unkept.bound).toBe(false);
+    unkept.save({ selectedIndex: 2, content: '不留', images: [] });
+    await unkept.idle();
+    expect((vault.records.get(await draftKey('商家C', '用户D')) as { content: string }).content).toBe('早');
   });
 
   it('keeps the drafts of different pairs apart, and stores neither identity in the clear', async () => {
@@ -54,7 +78,11 @@ describe('DraftSession', () => {
     }
     const stored = JSON.stringify([...vault.records.entries(), ...vault.pictures.keys()]);
     expect(stored).not.toMatch(/商家|用户/);
-    expect(draftKey('商家A', '用户B')).toMatch(/^[0-9a-f]{64}$/);
+    // The key stored drafts are found by: SHA-256 of the pair's UTF-8 JSON, in hex.
+    const digest = createHash('sha256')
+      .update(JSON.stringify(['商家A', '用户B']), 'utf8')
+      .digest('hex');
+    expect(await draftKey('商家A', '用户B')).toBe(digest);
   });
 
   it.each([
@@ -75,7 +103,7 @@ describe('DraftSession', () => {
     ],
   ])('drops a stored draft that %s, without a word', async (_case, record) => {
     const vault = new MemoryVault();
-    const key = draftKey('A', 'B');
+    const key = await draftKey('A', 'B');
     vault.records.set(key, record);
     vault.pictures.set(`${key}/old-0.jpg`, '/somewhere.jpg');
     expect(await session(vault).bind('A', 'B')).toBeNull();
@@ -146,6 +174,6 @@ describe('purgeExpiredDrafts', () => {
     vault.pictures.set('deadbeef/orphan-0.jpg', '/x.jpg');
 
     expect(await purgeExpiredDrafts(vault, now)).toBe(3);
-    expect(await vault.keys()).toEqual([draftKey('fresh', 'x')]);
+    expect(await vault.keys()).toEqual([await draftKey('fresh', 'x')]);
   });
 });

@@ -244,7 +244,7 @@ export class _ComplaintScreenState {
     const { shopMessenger, username } = this;
     if (!draft || this._draftClosed || StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
     if (draft.isBoundTo(shopMessenger, username)) return;
-    if (draft.key !== undefined && !this._isPristine()) {
+    if (draft.bound && !this._isPristine()) {
       draft.unbind();
       return;
     }

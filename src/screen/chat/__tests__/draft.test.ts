@@ -91,7 +91,7 @@ describe('the draft of the form', () => {
     await setData(first, '商家X', '用户Y');
     first.setContent('换了对象之后');
     await first._draft?.idle();
-    expect(vault.records.has(draftKey('商家X', '用户Y'))).toBe(false);
+    expect(vault.records.has(await draftKey('商家X', '用户Y'))).toBe(false);
     const again = newState();
     await setData(again, '商家A', '用户B');
     expect(shown(again).text).toBe('对方多次发送广告链接');
@@ -107,7 +107,7 @@ describe('the draft of the form', () => {
   });
 
   it('opens the form at once even when the stored draft cannot be read, and drops it', async () => {
-    vault.records.set(draftKey('商家A', '用户B'), { version: 1, savedAt: 'soon' });
+    vault.records.set(await draftKey('商家A', '用户B'), { version: 1, savedAt: 'soon' });
     const state = newState();
     const answer = state._methodCallHandler({
       method: 'setData',

@@ -8,6 +8,7 @@ import { fetch as realFetch } from 'undici';
 import { startDevServer, type DevServer } from '../../../../server/createServer';
 import { Api } from '../../../api/Api';
 import { HttpClient } from '../../../api/HttpClient';
+import { draftKey } from '../../../data/DraftStore';
 import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
@@ -190,7 +191,7 @@ describe('submission against the dev API server', () => {
     state.selectReason(3);
     await state._draft?.idle();
     const vault = jest.requireMock('../../../platform/draftVault').draftVault as MemoryVault;
-    expect(await vault.keys()).toEqual([state._draft?.key]);
+    expect(await vault.keys()).toEqual([await draftKey(state.shopMessenger, state.username)]);
     await state._requestSubmitForm();
 
     expect(pushed).toEqual(['/complaint_success']);
