@@ -11,7 +11,7 @@ import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Api } from './Api';
 import { encodeFormBody, FORM_CONTENT_TYPE, type FormFields } from './formBody';
 import { MultipartForm } from './multipartBody';
-import { Response } from './response';
+import { Response, UNKNOWN_ERROR_MESSAGE } from './response';
 import {
   bodyLength,
   Transport,
@@ -30,7 +30,6 @@ export const RECEIVE_TIMEOUT_MS = 3000;
 export const SEND_STALL_TIMEOUT_MS = 15000;
 
 export const NETWORK_ERROR_MESSAGE = '似乎已断开网络连接';
-export const UNKNOWN_ERROR_MESSAGE = '未知错误';
 /**
  * The code of error replies for failures that have neither an HTTP status nor a network cause
  * (a 2xx reply that is not a well-formed envelope, a failed request decoration). Any code but 0

@@ -19,8 +19,6 @@ import { createSurface } from './canvasSurface.web';
 import { type CompressOptions, targetSize } from './compressor.types';
 import { HEADER_BYTES, type JpegHeader, type PictureHeader, readJpegHeader } from './pictureHeader';
 
-export { readJpegHeader, type JpegHeader } from './pictureHeader';
-
 type Size = { width: number; height: number };
 
 /** Quarter turns of the extra rotation; other angles have no exact pixel grid and are refused. */

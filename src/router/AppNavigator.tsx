@@ -14,6 +14,7 @@ import { createStackNavigator, TransitionPresets, type StackScreenProps } from '
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '../widgets/theme';
 import { ScreenFrame } from './ScreenFrame';
 import {
   attachNavigator,
@@ -52,7 +53,7 @@ const handle: NavigationHandle = {
   pop: () => navigationRef.dispatch(StackActions.pop()),
 };
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#FFFFFF' } };
+const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 export type AppNavigatorProps = {
   /** The launch stack, already through the route factory. */
@@ -103,5 +104,5 @@ export function AppNavigator({ launchState, frame }: AppNavigatorProps) {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { colors } from '../widgets/theme';
 import { afterFirstPaint, loadDeferred } from './deferred';
 import { onNavigatorWanted, pageFor, prepareLaunch } from './navigator';
 import { routeFactory } from './routeFactory';
@@ -113,5 +114,5 @@ function textFieldFocused(): boolean {
 const TAP_SETTLE_MS = 50;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

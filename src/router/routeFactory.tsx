@@ -11,18 +11,12 @@ import { routers } from './routers';
 /** A route request as the navigator hands it over: the route name and, for some routes, arguments. */
 export type RouteRequest = { name: string; arguments?: unknown };
 
-/** How a page comes on screen: slides in from the right, can be swiped back, stays alive while covered. */
-export type PageRouteOptions = { transition: 'ios'; maintainState: true; fullscreenDialog: false };
-
 export type PageRoute = {
   name: string;
   /** The path the screen was chosen by ("/" when the name's path is not in the table). */
   resolvedPath: string;
   build: () => ReactElement;
-  options: PageRouteOptions;
 };
-
-const pageRouteOptions: PageRouteOptions = { transition: 'ios', maintainState: true, fullscreenDialog: false };
 
 /**
  * Writes that the factory starts but never waits for; a failure has nobody to report to. The store and
@@ -89,6 +83,5 @@ export function routeFactory(request: RouteRequest): PageRoute {
     resolvedPath,
     // Built once: the screen's element (and any state object it carries) belongs to this route.
     build: () => (element ??= args !== undefined ? builder({ arguments: args }) : builder({})),
-    options: pageRouteOptions,
   };
 }

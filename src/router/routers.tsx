@@ -7,6 +7,7 @@ import { _ComplaintScreenState } from '../screen/chat/ComplaintScreenState';
 import { BlankScreen } from '../screen/common/BlankScreen';
 import type { ImageBrowserArguments } from '../screen/common/ImageBrowserScreen';
 import { loadDeferred } from './deferred';
+import { colors } from '../widgets/theme';
 
 export type ScreenBuilder = (params: { arguments?: unknown }) => ReactElement;
 
@@ -72,5 +73,5 @@ export function routers(): ReadonlyMap<string, ScreenBuilder> {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: colors.white },
 });

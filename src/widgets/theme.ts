@@ -5,6 +5,8 @@ export const colors = {
   textPrimary: '#333333',
   /** Secondary text and hints. */
   textSecondary: '#878787',
+  /** The hint inside an empty text field. */
+  textPlaceholder: '#999999',
   /** The light grey behind the form and the success message. */
   pageBackground: '#F5F5F5',
   /** Separators between rows. */
@@ -14,6 +16,10 @@ export const colors = {
   primary: '#0080FF',
   primaryPressed: '#006CFF',
   primaryDisabled: '#A0CFFF',
+  /** The black behind pictures in the image browser. */
+  pictureBackground: '#000000',
+  /** The entries of an action sheet. */
+  sheetAction: '#007AFF',
 } as const;
 
 export const sizes = {

@@ -1,8 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { withExifOrientation } from '../../../scripts/fixtures/exif';
-import { readJpegHeader } from '../compressor.worker.web';
-import { readPictureHeader } from '../pictureHeader';
+import { readJpegHeader, readPictureHeader } from '../pictureHeader';
 
 /** A picture encoded by ImageMagick, a real encoder, with the given extra arguments. */
 function picture(size: string, format: 'jpg' | 'png', ...args: string[]): Uint8Array {

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import { Constant } from '../../constants/Constant';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
+import { colors } from '../../widgets/theme';
 import { DescriptionSection } from './complaint/DescriptionSection';
 import { PictureGrid } from './complaint/PictureGrid';
 import { ReasonList } from './complaint/ReasonList';
@@ -28,7 +29,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
     <View style={styles.page}>
       <NavigationBar
         title="举报投诉"
-        bottomColor="#EDEDED"
+        bottomColor={colors.divider}
         leadingTap={() => {
           state._invokePlatformMethod().catch(() => undefined);
         }}
@@ -50,7 +51,6 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
             />
             {state._showContent ? (
               <DescriptionSection
-                labelColor={state._labelColor}
                 text={state._contentController.text}
                 maxLength={MAX_CONTENT_LENGTH}
                 focusNode={state._focusNode}
@@ -59,7 +59,6 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
               />
             ) : null}
             <PictureGrid
-              labelColor={state._labelColor}
               images={state._images}
               cellCount={state.gridCellCount}
               isAddTile={(index) => state.isAddTile(index)}
@@ -96,8 +95,8 @@ function LiveSubmissionStatus({ state }: { state: _ComplaintScreenState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, cursor: 'auto' } as object,
-  list: { flex: 1, backgroundColor: '#F5F5F5' },
+  list: { flex: 1, backgroundColor: colors.pageBackground },
   submitBox: { height: 45, marginHorizontal: 15, marginVertical: 30 },
 });

@@ -2,7 +2,7 @@ import { Keyboard, type TextInput } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { HttpClient } from '../../api/HttpClient';
-import type { Response } from '../../api/response';
+import { type Response, UNKNOWN_ERROR_MESSAGE } from '../../api/response';
 import { StringValue } from '../../constants/StringValue';
 import { ComplaintEvent, eventSubject, type Subscription } from '../../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
@@ -33,7 +33,6 @@ export const REPORT_TYPES = [
 export const MAX_CONTENT_LENGTH = 200;
 export const MAX_IMAGE_COUNT = 6;
 
-const UNKNOWN_ERROR = '未知错误';
 const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
 
 /** What a running submission is doing. */
@@ -120,10 +119,8 @@ export class _ComplaintScreenState {
   _selectedIndex = -1;
   _showContent = false;
   readonly _contentController: TextEditingController;
-  readonly _imagePicker: PickImages;
   _images: LocalFile[] = [];
   _imageUrls: string[] = [];
-  readonly _labelColor = '#878787';
   _imageSelectorHeight = 0.0;
   _imageSize = 0.0;
   readonly _gridRightInset = 75.0;
@@ -168,7 +165,6 @@ export class _ComplaintScreenState {
     this._reportTypes = [...REPORT_TYPES];
     this._focusNode = new FocusNode();
     this._contentController = new TextEditingController();
-    this._imagePicker = this._deps.pickImages;
     this._compressions = new PictureCompressions(
       async (file) => (await loadDeferred()).FileUtils.compressImage(file),
       (file) => removeFile(file.path),
@@ -411,7 +407,7 @@ export class _ComplaintScreenState {
     let picked: PickedPictures | null = null;
     if (free > 0) {
       try {
-        picked = await this._imagePicker(source, free);
+        picked = await this._deps.pickImages(source, free);
       } catch (error) {
         // A file the form cannot take is the user's to replace; a picker failure is not theirs to handle.
         // Either way the form stays as it was.
@@ -503,11 +499,11 @@ export class _ComplaintScreenState {
       };
       const reply = await this._send((client) => client.upload(file, Api.uploadImage, onProgress));
       if (reply.code !== 0) {
-        failure = reply.description ?? UNKNOWN_ERROR;
+        failure = reply.description ?? UNKNOWN_ERROR_MESSAGE;
         break;
       }
       if (typeof reply.data !== 'string') {
-        failure = UNKNOWN_ERROR;
+        failure = UNKNOWN_ERROR_MESSAGE;
         break;
       }
       this._imageUrls.push(reply.data);
@@ -547,7 +543,7 @@ export class _ComplaintScreenState {
         void this._closeDraft();
         this._deps.pushNamed('/complaint_success');
       } else {
-        ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR);
+        ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR_MESSAGE);
       }
     } finally {
       this._setStage(undefined);
@@ -585,10 +581,10 @@ export class _ComplaintScreenState {
   }> {
     try {
       const reply = await request(await this._deps.newHttpClient());
-      if (reply) return { code: reply.code, data: reply.data, description: reply.description ?? UNKNOWN_ERROR };
+      if (reply) return { code: reply.code, data: reply.data, description: reply.description ?? UNKNOWN_ERROR_MESSAGE };
     } catch {
       // Falls through to the unknown-error reply.
     }
-    return { code: undefined, data: undefined, description: UNKNOWN_ERROR };
+    return { code: undefined, data: undefined, description: UNKNOWN_ERROR_MESSAGE };
   }
 }

@@ -5,6 +5,7 @@ import { ComplaintEvent, eventSubject } from '../../event/EventSubject';
 import { MethodChannel } from '../../platform/MethodChannel';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
+import { colors } from '../../widgets/theme';
 
 const closeIcon = require('../../../assets/images/icon_close.png');
 const successImage = require('../../../assets/images/ic_success.png');
@@ -49,16 +50,16 @@ export function ComplaintSuccessScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F5F5' },
+  page: { flex: 1, backgroundColor: colors.pageBackground },
   closeIcon: { width: 24, height: 24 },
   body: { flex: 1, alignItems: 'center', paddingTop: 80, paddingHorizontal: 15 },
   successImage: { width: 80, height: 80 },
-  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: '#333333' },
+  heading: { marginTop: 20, fontSize: 20, fontWeight: '700', color: colors.textPrimary },
   message: {
     marginTop: 12,
     fontSize: 14,
     lineHeight: 21,
-    color: '#878787',
+    color: colors.textSecondary,
     textAlign: 'center',
     paddingHorizontal: 15,
   },

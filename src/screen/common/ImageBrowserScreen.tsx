@@ -7,6 +7,7 @@ import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import { moveFocus } from '../../platform/focus';
 import { displaySource } from '../../platform/imageSource';
 import { pop } from '../../router/navigator';
+import { colors } from '../../widgets/theme';
 import { assetImage } from './gallery/assetImages';
 import { Gallery } from './gallery/Gallery';
 import type { GalleryPage } from './gallery/types';
@@ -114,7 +115,7 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.pictureBackground },
   counterBar: {
     pointerEvents: 'none',
     position: 'absolute',
@@ -124,7 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counter: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+  counter: { color: colors.white, fontSize: 16, fontWeight: '500' },
   // A single picture needs no counter on screen, but the screen still has its heading for screen readers.
   unseen: { opacity: 0 },
 });

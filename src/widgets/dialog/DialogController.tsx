@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { moveFocus, onEscapeKey, trapTab } from '../../platform/focus';
 import { isIOS } from '../../platform/os';
 import { pop, showModal } from '../../router/navigator';
+import { colors } from '../theme';
 
 /** One entry of an action sheet. Tapping it runs the handler and nothing else: the sheet stays open. */
 export class DialogAction {
@@ -19,11 +20,8 @@ const CANCEL = 'Cancel';
 /** Shows action sheets in the platform's style as a transparent modal route of the module's navigator. */
 export class DialogController {
   private static _instance: DialogController | undefined;
-  /** The screen the next sheet is shown for; the module has one navigator, so it is kept for callers' sake. */
-  static _context: unknown;
 
-  static instance(context?: unknown): DialogController {
-    DialogController._context = context;
+  static instance(): DialogController {
     DialogController._instance ??= new DialogController();
     return DialogController._instance;
   }
@@ -149,9 +147,9 @@ function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
+  sheet: { backgroundColor: colors.white, borderTopLeftRadius: 8, borderTopRightRadius: 8, overflow: 'hidden' },
   row: { minHeight: 56, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  rowLabel: { color: '#007AFF', fontSize: 17, fontWeight: '400', textAlign: 'center' },
+  rowLabel: { color: colors.sheetAction, fontSize: 17, fontWeight: '400', textAlign: 'center' },
   cancelLabel: { fontWeight: '600' },
   divider: { height: 0.5, backgroundColor: '#AEAEB2' },
   iosSheet: { paddingHorizontal: 8 },
@@ -159,7 +157,7 @@ const styles = StyleSheet.create({
   iosRow: { height: 57, alignItems: 'center', justifyContent: 'center' },
   iosPressed: { backgroundColor: 'rgba(209, 209, 214, 0.9)' },
   iosSeparator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.36)' },
-  iosLabel: { color: '#007AFF', fontSize: 20, fontWeight: '400' },
-  iosCancel: { marginTop: 8, backgroundColor: '#FFFFFF', borderRadius: 14 },
+  iosLabel: { color: colors.sheetAction, fontSize: 20, fontWeight: '400' },
+  iosCancel: { marginTop: 8, backgroundColor: colors.white, borderRadius: 14 },
   iosCancelLabel: { fontWeight: '600' },
 });

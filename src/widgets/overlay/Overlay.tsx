@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import { AccessibilityInfo, ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform/os';
+import { colors } from '../theme';
 import { OverlayController, type OverlayBox } from './OverlayController';
 
 const INDICATOR_SIZE = 40;
@@ -88,7 +89,7 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
     >
       {box.kind === 'progress' && (
         <Spinner
-          color="#FFFFFF"
+          color={colors.white}
           size={isIOS() ? 'large' : INDICATOR_SIZE}
           style={styles.indicator}
           // The spinner is named by the box's message ("正在提交..."), as every progress indicator must be.
@@ -142,10 +143,10 @@ const styles = StyleSheet.create({
     width: CROSS_BAR_LENGTH,
     height: CROSS_BAR_THICKNESS,
     borderRadius: CROSS_BAR_THICKNESS / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
   crossBarDown: { transform: [{ rotate: '45deg' }] },
   crossBarUp: { transform: [{ rotate: '-45deg' }] },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { color: colors.white, textAlign: 'center' },
   textUnderIndicator: { marginTop: 12 },
 });

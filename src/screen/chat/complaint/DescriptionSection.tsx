@@ -2,17 +2,16 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../../widgets/theme';
 import type { FocusNode } from '../ComplaintScreenState';
+import { SectionLabel } from './SectionLabel';
 
 /** The description for "其他不良行为": at most `maxLength` characters, refused beyond it while typing. */
 export function DescriptionSection({
-  labelColor,
   text,
   maxLength,
   focusNode,
   editable = true,
   onChangeText,
 }: {
-  labelColor: string;
   text: string;
   maxLength: number;
   focusNode: FocusNode;
@@ -22,9 +21,7 @@ export function DescriptionSection({
 }) {
   return (
     <View>
-      <View style={styles.labelStrip}>
-        <Text style={[styles.label, { color: labelColor }]}>举报内容：</Text>
-      </View>
+      <SectionLabel text="举报内容：" />
       <View style={styles.box}>
         <TextInput
           ref={(input) => focusNode.attach(input)}
@@ -33,7 +30,7 @@ export function DescriptionSection({
           onChangeText={onChangeText}
           editable={editable}
           placeholder="请填写..."
-          placeholderTextColor="#999999"
+          placeholderTextColor={colors.textPlaceholder}
           multiline
           numberOfLines={15}
           maxLength={maxLength}
@@ -49,8 +46,6 @@ export function DescriptionSection({
 }
 
 const styles = StyleSheet.create({
-  labelStrip: { height: 45, justifyContent: 'center', paddingLeft: 15 },
-  label: { fontSize: 15, fontWeight: '500' },
   box: { height: 130, backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10 },
   field: {
     flex: 1,

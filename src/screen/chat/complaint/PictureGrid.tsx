@@ -1,11 +1,13 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LocalFile } from '../../../platform/files.types';
 import { moveFocus } from '../../../platform/focus';
 import { displaySource } from '../../../platform/imageSource';
 import { useScreenActive } from '../../../router/screenActive';
+import { colors } from '../../../widgets/theme';
 import type { FocusRequest } from '../ComplaintScreenState';
+import { SectionLabel } from './SectionLabel';
 
 const addTileImage = require('../../../../assets/images/ic_photo_add.png');
 const deleteBadgeImage = require('../../../../assets/images/ic_delete.png');
@@ -23,7 +25,6 @@ export type PictureGridGeometry = {
 
 /** The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. */
 export function PictureGrid({
-  labelColor,
   images,
   cellCount,
   isAddTile,
@@ -34,7 +35,6 @@ export function PictureGrid({
   onOpen,
   onRemove,
 }: {
-  labelColor: string;
   images: readonly LocalFile[];
   cellCount: number;
   isAddTile: (index: number) => boolean;
@@ -64,9 +64,7 @@ export function PictureGrid({
   }, [active, focusRequest]);
   return (
     <View>
-      <View style={styles.labelStrip}>
-        <Text style={[styles.label, { color: labelColor }]}>图片证据(必填)：</Text>
-      </View>
+      <SectionLabel text="图片证据(必填)：" />
       <View
         style={[
           styles.box,
@@ -148,9 +146,7 @@ const BADGE_HIT_SLOP = (44 - BADGE_TOUCH) / 2;
 const BADGE_OUTSET = (BADGE_PICTURE - BADGE_TOUCH) / 2;
 
 const styles = StyleSheet.create({
-  labelStrip: { height: 45, justifyContent: 'center', paddingLeft: 15 },
-  label: { fontSize: 15, fontWeight: '500' },
-  box: { backgroundColor: '#FFFFFF' },
+  box: { backgroundColor: colors.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { alignItems: 'center', justifyContent: 'center' },
   badge: {

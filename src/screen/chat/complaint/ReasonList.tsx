@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocus } from '../../../platform/focus';
+import { colors } from '../../../widgets/theme';
 
 type KeyEvent = { key: string; shiftKey?: boolean; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean } & {
   nativeEvent?: { key?: string };
@@ -121,10 +122,8 @@ export function ReasonList({
   );
 }
 
-const RADIO_SELECTED = '#0080FF';
-
 const styles = StyleSheet.create({
-  strip: { height: 45, backgroundColor: '#FFFFFF' },
+  strip: { height: 45, backgroundColor: colors.white },
   tapArea: { height: 44.5, flexDirection: 'row', alignItems: 'center' },
   radioSlot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   radioOuter: {
@@ -136,9 +135,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOuterSelected: { borderColor: RADIO_SELECTED },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: RADIO_SELECTED },
-  label: { color: '#333333', fontSize: 16, fontWeight: '500' },
-  divider: { height: 0.5, marginLeft: 40, backgroundColor: '#EDEDED' },
+  radioOuterSelected: { borderColor: colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  label: { color: colors.textPrimary, fontSize: 16, fontWeight: '500' },
+  divider: { height: 0.5, marginLeft: 40, backgroundColor: colors.divider },
   noDivider: { height: 0.5 },
 });

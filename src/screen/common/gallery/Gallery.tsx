@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '../../../widgets/theme';
 import type { Size } from './galleryMath';
 import type { GalleryProps } from './types';
 import { ZoomablePage } from './ZoomablePage';
@@ -81,5 +82,5 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: colors.pictureBackground },
 });

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../../../widgets/theme';
 import { containSize, dragOffset, pageAfterDrag, type Size } from './galleryMath';
 import { GalleryPicture } from './GalleryPicture';
 import type { GalleryProps } from './types';
@@ -165,7 +166,7 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  root: { flex: 1, overflow: 'hidden', backgroundColor: colors.pictureBackground },
   track: { flexDirection: 'row', height: '100%' },
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: colors.pictureBackground },
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector, type ComposedGesture } from 'react-native-gesture-handler';
 
+import { colors } from '../../../widgets/theme';
 import { containSize, fromCentre, type Point, type Size } from './galleryMath';
 import { GalleryPicture } from './GalleryPicture';
 import { ZoomTransform } from './ZoomTransform';
@@ -171,5 +172,5 @@ export function ZoomablePage({ source, page, label, testID, onTap, onHoldPaging 
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#000000' },
+  page: { backgroundColor: colors.pictureBackground },
 });
