@@ -3,7 +3,7 @@
  * makes it), the framework's floor app, and the Android (Hermes bytecode) exports of both.
  */
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -65,16 +65,18 @@ export function exportModule(platform: 'android' | 'web', outDir: string, extra:
   );
 }
 
+/** The floors' entry files in bench/floor, beside the screen they share. */
+export type FloorApp = 'app' | 'stackApp';
+
 /**
- * A throwaway Expo project around bench/<app>/index.ts (floor-app: the goal's floor; floor-stack-app: the
- * same with the module's stack navigator) that uses this repository's node_modules.
+ * A throwaway Expo project around one entry of bench/floor (app: the goal's floor; stackApp: the same screen
+ * in the module's stack navigator) that uses this repository's node_modules.
  */
-export function prepareFloorProject(dir: string, app: 'floor-app' | 'floor-stack-app' = 'floor-app'): string {
-  mkdirSync(dir, { recursive: true });
-  copyFileSync(path.join(ROOT, 'bench', app, 'index.ts'), path.join(dir, 'index.ts'));
+export function prepareFloorProject(dir: string, app: FloorApp): string {
+  cpSync(path.join(ROOT, 'bench', 'floor'), dir, { recursive: true });
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bench-floor', version: '1.0.0', private: true, main: 'index.ts' }, null, 2),
+    JSON.stringify({ name: 'bench-floor', version: '1.0.0', private: true, main: `${app}.ts` }, null, 2),
   );
   const moduleApp = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: { web: unknown } };
   writeFileSync(

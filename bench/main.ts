@@ -93,8 +93,8 @@ async function main(): Promise<void> {
   let moduleWebMaps: BuildResult | undefined;
   if (parts.has('opening')) {
     log('building: the floor app (web, Android), the module for Android, the module web export with source maps');
-    const floor = prepareFloorProject(path.join(work, 'floor-app'));
-    const stackFloor = prepareFloorProject(path.join(work, 'floor-stack-app'), 'floor-stack-app');
+    const floor = prepareFloorProject(path.join(work, 'floor-app'), 'app');
+    const stackFloor = prepareFloorProject(path.join(work, 'floor-stack-app'), 'stackApp');
     [floorWeb, stackFloorWeb, moduleAndroid, floorAndroid, moduleWebMaps] = await Promise.all([
       exportFloor(floor, 'web', path.join(work, 'floor-web')).then((b) => must(b, 'the floor web export')),
       exportFloor(stackFloor, 'web', path.join(work, 'floor-stack-web')).then((b) =>

@@ -1,4 +1,4 @@
-/** Small numeric helpers shared by the benchmarks. */
+/** Small numeric helpers shared by the benchmarks and their report. */
 
 export function median(values: readonly number[]): number {
   if (values.length === 0) return Number.NaN;
@@ -15,24 +15,9 @@ export function ratio(value: number, reference: number): number {
   return reference > 0 ? value / reference : Number.NaN;
 }
 
-export const format = {
-  ratio: (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ×` : 'n/a'),
-  ms: (value: number) => (Number.isFinite(value) ? `${value.toFixed(value < 10 ? 1 : 0)} ms` : 'n/a'),
-  // Sizes in decimal units: a kB is 1000 bytes, an MB a million.
-  kb: (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`,
-  mb: (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`,
-  ssim: (value: number) => (Number.isFinite(value) ? value.toFixed(4) : 'n/a'),
-  signed: (value: number, digits = 4) => (value >= 0 ? '+' : '−') + Math.abs(value).toFixed(digits),
-  ops: (value: number) =>
-    value >= 1000 ? `${Math.round(value).toLocaleString('en-US')}/s` : `${value.toFixed(value < 10 ? 2 : 1)}/s`,
-};
-
-/** The smallest and largest value, as "min – max" with the given formatter. */
-export function spread(values: readonly number[], show: (value: number) => string): string {
-  return `${show(Math.min(...values))} – ${show(Math.max(...values))}`;
-}
-
-/** A verdict cell: "met" or "missed" with the figure that decided it. */
-export function verdict(met: boolean): string {
-  return met ? 'met' : '**missed**';
+/** The item with the highest score, and that score. */
+export function worst<T>(items: readonly T[], score: (item: T) => number): { item: T; value: number } {
+  let found = { item: items[0], value: score(items[0]) };
+  for (const item of items) if (score(item) > found.value) found = { item, value: score(item) };
+  return found;
 }

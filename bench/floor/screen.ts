@@ -1,10 +1,9 @@
-// The framework's floor for the opening benchmark: an Expo web app of the module's versions that shows
-// the complaint form's title and one tappable radio row, and nothing else.
-import { registerRootComponent } from 'expo';
+// The one screen both floors of the opening benchmark draw: the complaint form's title and one tappable
+// radio row, which the bench taps to take the moment the page is interactive.
 import { createElement, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-function Floor() {
+export function FloorScreen() {
   const [checked, setChecked] = useState(false);
   return createElement(
     View,
@@ -23,5 +22,3 @@ function Floor() {
     ),
   );
 }
-
-registerRootComponent(Floor);

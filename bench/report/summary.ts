@@ -1,0 +1,53 @@
+/**
+ * The targets and the lines of the report's target table. Every sentence about a figure is built here or in
+ * a section from the figures of the same run, so that the next run cannot contradict it.
+ */
+import { format } from './table';
+
+export const TARGETS = {
+  compressionTime: 2.0,
+  compressionTimeTogether: 1.2,
+  compressionBytes: 1.0,
+  ssimDelta: -0.01,
+  opening: 1.5,
+  startGzipKb: 200,
+  javascriptGzipKb: 300,
+  submissionWarm: 1.1,
+  submissionWeak: 1.05,
+  submissionCold: 1.15,
+  pick12Ms: 300,
+  pick48Ms: 800,
+  longTaskMs: 100,
+  form12Mb: 300,
+  form48Mb: 450,
+  hugePngMb: 500,
+};
+
+/** One row of the target table; `detail` is listed under "Where a target is missed" when `met` is false. */
+export type Summary = { what: string; target: string; result: string; met: boolean; detail: string };
+
+/** What a section adds to the report: its text and its rows of the target table. */
+export type Section = { text: string; summaries: Summary[] };
+
+/** A figure against an upper limit: met only when it was measured and is at most the limit. */
+export function atMost(value: number, limit: number): boolean {
+  return Number.isFinite(value) && value <= limit;
+}
+
+/** A figure against a lower limit: met only when it was measured and is at least the limit. */
+export function atLeast(value: number, limit: number): boolean {
+  return Number.isFinite(value) && value >= limit;
+}
+
+/** "213.0 kB of the 200.0 kB allowed, 13.0 kB over", or without the excess when the figure is within it. */
+export function ofAllowed(value: number, limit: number, show: (value: number) => string): string {
+  if (!Number.isFinite(value)) return `not measured (${show(limit)} allowed)`;
+  const within = `${show(value)} of the ${show(limit)} allowed`;
+  return value > limit ? `${within}, ${show(value - limit)} over` : within;
+}
+
+/** A difference in time as "119 ms longer" or "20 ms shorter". */
+export function longerOrShorter(differenceMs: number): string {
+  if (!Number.isFinite(differenceMs)) return 'n/a';
+  return `${format.ms(Math.abs(differenceMs))} ${differenceMs >= 0 ? 'longer' : 'shorter'}`;
+}
