@@ -3,7 +3,7 @@
  * makes it), the framework's floor app, and the Android (Hermes bytecode) exports of both.
  */
 import { spawn } from 'node:child_process';
-import { cpSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -73,10 +73,15 @@ export type FloorApp = 'app' | 'stackApp';
  * in the module's stack navigator) that uses this repository's node_modules.
  */
 export function prepareFloorProject(dir: string, app: FloorApp): string {
-  cpSync(path.join(ROOT, 'bench', 'floor'), dir, { recursive: true });
+  const floor = path.join(ROOT, 'bench', 'floor');
+  mkdirSync(dir, { recursive: true });
+  // The entry goes in as index.ts: the export names its start bundle after it, and the bench finds the
+  // start bundle by that name.
+  copyFileSync(path.join(floor, `${app}.ts`), path.join(dir, 'index.ts'));
+  copyFileSync(path.join(floor, 'screen.ts'), path.join(dir, 'screen.ts'));
   writeFileSync(
     path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'bench-floor', version: '1.0.0', private: true, main: `${app}.ts` }, null, 2),
+    JSON.stringify({ name: 'bench-floor', version: '1.0.0', private: true, main: 'index.ts' }, null, 2),
   );
   const moduleApp = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as { expo: { web: unknown } };
   writeFileSync(

@@ -36,7 +36,9 @@ export async function installMarks(page: Page, shownText: string, successText?: 
         for (const record of records) {
           for (const node of Array.from(record.addedNodes)) {
             const text = node.textContent ?? '';
-            if (marks.shown === undefined && text.includes(shownText)) marks.shown = now;
+            // Only text in the body counts: the page's title in the head may carry the same words.
+            const onPage = document.body?.contains(node) ?? false;
+            if (marks.shown === undefined && onPage && text.includes(shownText)) marks.shown = now;
             if (
               successText &&
               marks.success === undefined &&

@@ -1,0 +1,42 @@
+// The page-side clock of the opening bench, in Chromium: a title that carries the form's words does not
+// count as the form on screen.
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../../scripts/chromium';
+import { installMarks, readMarks, waitForMark } from '../marks';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+it('marks the text as shown when it reaches the body, not when the title in the head has it', async () => {
+  const page = await browser.newPage();
+  try {
+    await page.route('http://bench.invalid/', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><html><head><title>举报投诉</title></head><body><script>' +
+          "setTimeout(() => { const title = document.createElement('div'); title.textContent = document.title; " +
+          'document.body.append(title); window.__appended = performance.now(); }, 300);' +
+          '</script></body></html>',
+      }),
+    );
+    await installMarks(page, '举报投诉');
+    await page.goto('http://bench.invalid/');
+    const appended = await page
+      .waitForFunction(() => (window as unknown as { __appended?: number }).__appended)
+      .then((handle) => handle.jsonValue());
+    await waitForMark(page, 'shown');
+    const { shown } = await readMarks(page);
+    expect(shown).toBeGreaterThanOrEqual(appended as number);
+  } finally {
+    await page.close();
+  }
+});
