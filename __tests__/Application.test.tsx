@@ -1,19 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { settleAnimations } from '../jest/settle';
+import { fakeClockUser, passTime, runOnFakeClock } from '../jest/clock';
 import { Application } from '../main';
 import { Api } from '../src/api/Api';
 import { DEFERRED_LOAD_DELAY_MS, loadDeferred } from '../src/router/deferred';
 
+// The clock's own end of test lets the navigator's take-over, once the deferred code is in, land inside it.
+runOnFakeClock();
+
 beforeEach(async () => {
   Api.reset();
   await AsyncStorage.clear();
-});
-
-afterEach(async () => {
-  // The navigator takes over once the deferred code is in; let that land inside the test.
-  await settleAnimations(300);
 });
 
 describe('Application', () => {
@@ -25,11 +23,11 @@ describe('Application', () => {
     expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
     expect(loadDeferred.loaded).toBeUndefined();
 
-    await settleAnimations(DEFERRED_LOAD_DELAY_MS + 300);
+    await passTime(DEFERRED_LOAD_DELAY_MS + 300);
     expect(loadDeferred.loaded).toBeDefined();
     expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
     // And the navigator now carries the form's routes: the sheet opens over it.
-    const user = userEvent.setup();
+    const user = fakeClockUser();
     await user.press(screen.getByRole('button', { name: '添加图片' }));
     expect(await screen.findByText('从照片中选择')).toBeOnTheScreen();
   });
@@ -37,9 +35,8 @@ describe('Application', () => {
   it('opens the launch route above the blank page and applies its query', async () => {
     render(<Application initialRoute="/complaint?token=abc&version=2.1.0" />);
     expect(await screen.findByText('举报投诉')).toBeOnTheScreen();
-    // The stack measures its layout after the first frame; let that land inside the test, also on a
-    // loaded machine.
-    await settleAnimations(300);
+    // The stack measures its layout after the first frame; let that land inside the test.
+    await passTime(300);
     expect(Api._token).toBe('abc');
     await waitFor(async () => expect(await AsyncStorage.getItem('kestrum.version')).not.toBeNull());
   });

@@ -1,79 +1,23 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { Application } from '../../../../main';
 import { Api } from '../../../api/Api';
-import { hostChannel } from '../../../platform/hostChannel';
 import { pickImages } from '../../../platform/imagePicker';
 import { PictureRefusedError } from '../../../platform/imagePicker.types';
-import { loadDeferred } from '../../../router/deferred';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
-import { settleAnimations } from '../../../../jest/settle';
+import { runOnFakeClock } from '../../../../jest/clock';
+import { addPictures, chooseFromSheet, hostCalls, openForm, resetFakes } from './formHarness';
 
-jest.mock('../../../platform/imagePicker', () => ({ pickImages: jest.fn() }));
-jest.mock('../../../platform/imageSource', () => ({
-  imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
-  displaySource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
-}));
-jest.mock('../../../platform/hostChannel', () => {
-  const calls: { method: string; args: unknown }[] = [];
-  return {
-    hostChannel: {
-      calls,
-      setCallHandler: jest.fn(),
-      invoke: jest.fn(async (_channel: string, method: string, args: unknown) => {
-        calls.push({ method, args });
-        return null;
-      }),
-    },
-  };
-});
+jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
+jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
+jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
 
 const picker = pickImages as jest.Mock;
-const host = hostChannel as unknown as { calls: { method: string }[]; invoke: jest.Mock };
 
-let nextPicture = 0;
+runOnFakeClock();
 
 beforeEach(() => {
   Api.reset();
-  host.calls.length = 0;
-  picker.mockReset();
-  picker.mockImplementation(async () => ({
-    files: [{ path: `/pictures/photo${++nextPicture}.jpg` }],
-    leftOut: 0,
-    refused: 0,
-  }));
-});
-
-async function openForm() {
-  // With the deferred code there before the first render, the navigator draws the form from the start.
-  await loadDeferred();
-  render(<Application initialRoute="/complaint" />);
-  await screen.findByText('举报投诉');
-  // The stack measures its layout after the first frame; let that land before the test acts.
-  await settleAnimations(50);
-  return userEvent.setup();
-}
-
-type User = ReturnType<typeof userEvent.setup>;
-
-/** Opens the sheet from the add tile and taps one of its entries, letting both transitions finish. */
-async function chooseFromSheet(user: User, entry: string) {
-  await user.press(screen.getByRole('button', { name: '添加图片' }));
-  await settleAnimations(350);
-  await user.press(await screen.findByText(entry));
-  await settleAnimations(350);
-}
-
-async function addPictures(user: User, count: number, entry = '从照片中选择') {
-  const already = screen.queryAllByRole('button', { name: /^图片证据/ }).length;
-  for (let i = 0; i < count; i++) {
-    await chooseFromSheet(user, entry);
-    await screen.findByRole('button', { name: `图片证据 ${already + i + 1}` });
-  }
-}
-
-afterEach(async () => {
-  await settleAnimations();
+  resetFakes();
 });
 
 describe('the complaint form', () => {
@@ -156,6 +100,6 @@ describe('the complaint form', () => {
   it('asks the host to pop from the back icon', async () => {
     const user = await openForm();
     await user.press(screen.getByRole('button', { name: '返回' }));
-    await waitFor(() => expect(host.calls).toEqual([{ method: 'pop', args: null }]));
+    await waitFor(() => expect(hostCalls()).toEqual([{ method: 'pop', args: null }]));
   });
 });

@@ -1,5 +1,8 @@
-/** The complaint form as a user meets it; the platform fakes of platformFakes.ts must be installed. */
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+/**
+ * The complaint form as a user meets it, on the fake clock. A test file installs the platform fakes of
+ * platformFakes.ts and calls runOnFakeClock() from jest/clock.
+ */
+import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -7,9 +10,10 @@ import { Application } from '../../../../main';
 import { hostChannel } from '../../../platform/hostChannel';
 import { pickImages } from '../../../platform/imagePicker';
 import { loadDeferred } from '../../../router/deferred';
+import { fakeClockUser, passTime, type User } from '../../../../jest/clock';
 import type { fakeHostChannel } from './platformFakes';
 
-export type User = ReturnType<typeof userEvent.setup>;
+export type { User };
 
 /** The calls the module made to the host, in order. */
 export function hostCalls(): { method: string; args: unknown }[] {
@@ -40,23 +44,31 @@ export async function openForm(): Promise<User> {
   await loadDeferred();
   render(<Application initialRoute="/complaint" />);
   await screen.findByRole('header', { name: '举报投诉' });
-  return userEvent.setup();
+  // The stack measures its layout after the first frame; let that land before the test acts.
+  await settle();
+  return fakeClockUser();
 }
 
-/** Attaches pictures from the photo library through the add tile and the sheet, as a user does. */
-export async function addPictures(user: User, count: number): Promise<void> {
+/** Opens the sheet from the add tile and taps one of its entries, letting both slides finish. */
+export async function chooseFromSheet(user: User, entry: string): Promise<void> {
+  await user.press(screen.getByRole('button', { name: '添加图片' }));
+  await settle();
+  await user.press(await screen.findByRole('menuitem', { name: entry }));
+  await settle();
+}
+
+/** Attaches pictures through the add tile and the sheet (the photo library unless told), as a user does. */
+export async function addPictures(user: User, count: number, entry = '从照片中选择'): Promise<void> {
   for (let i = 0; i < count; i++) {
-    const before = screen.queryAllByRole('button', { name: /^图片证据/ }).length;
-    await user.press(screen.getByRole('button', { name: '添加图片' }));
-    await user.press(await screen.findByRole('menuitem', { name: '从照片中选择' }));
+    const before = thumbnails().length;
+    await chooseFromSheet(user, entry);
     await screen.findByRole('button', { name: `图片证据 ${before + 1}` });
-    await settle();
   }
 }
 
-/** Lets the navigator's slide animations (16 ms each under jest) run to their end inside act. */
-export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+/** Lets the navigator's slides and the overlay's fades that are under way run to their end. */
+export function settle(): Promise<void> {
+  return passTime(500);
 }
 
 export function thumbnails(): ReactTestInstance[] {

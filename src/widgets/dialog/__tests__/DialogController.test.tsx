@@ -1,9 +1,10 @@
-import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Application } from '../../../../main';
+import { runOnFakeClock } from '../../../../jest/clock';
 import { pop } from '../../../router/navigator';
+import { openForm as openComplaintForm, settle } from '../../../screen/chat/__tests__/formHarness';
 import { DialogAction, DialogController } from '../DialogController';
 
 type OS = typeof Platform.OS;
@@ -13,13 +14,12 @@ function setOS(os: OS): void {
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
 }
 
+runOnFakeClock();
 afterEach(() => setOS(realOS));
 
-async function openForm(os: OS) {
+function openForm(os: OS) {
   setOS(os);
-  render(<Application initialRoute="/complaint" />);
-  await screen.findByRole('header', { name: '举报投诉' });
-  return userEvent.setup();
+  return openComplaintForm();
 }
 
 /** Shows a sheet the way a screen does; `result` completes when the sheet closes. */
@@ -31,11 +31,6 @@ async function showSheet(actions: DialogAction[]): Promise<{ result: Promise<str
   await screen.findByRole('menuitem', { name: '取消' });
   await settle();
   return { result };
-}
-
-/** Lets the navigator's slide animations (16 ms each under jest) run to their end inside act. */
-async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
 /** The sheet top to bottom as a reader meets it: each entry by its label, each divider as "—". */
