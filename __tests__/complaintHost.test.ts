@@ -25,7 +25,12 @@ function stage(onPop: () => void | Promise<void> = () => undefined) {
   return { host, frame, posted, receive };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The client's answer and retry waits are timers: the tests move jest's fake clock instead of sleeping.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Runs what is due now: the replies and calls the client has put off to a later turn. */
+const settle = () => jest.advanceTimersByTimeAsync(0);
 
 describe('web host client', () => {
   it('answers "pop" from the module frame only, with the error the host throws', async () => {
@@ -66,7 +71,9 @@ describe('web host client', () => {
       id: posted[0].message.id,
       error: { code: 'NOT_IMPLEMENTED', message: 'x' },
     });
-    while (posted.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The retry 5 ms after the refusal, then its 20 ms without an answer and 5 ms more: the third call.
+    await jest.advanceTimersByTimeAsync(5 + 20 + 5);
+    expect(posted).toHaveLength(3);
     // The silent call's answer comes late, after the next call went out: it still counts.
     receive({ channel: CHANNEL, type: 'reply', id: posted[1].message.id, result: '' });
     await expect(first).resolves.toBe('');
@@ -75,7 +82,10 @@ describe('web host client', () => {
 
     const replaced = host.setData({ shopMessenger: 's2', username: 'u2' }, options);
     const last = host.setData({ shopMessenger: 's3', username: 'u3' }, options);
-    await expect(replaced).rejects.toMatchObject({ name: 'ChannelError', code: 'SUPERSEDED' });
+    const superseded = expect(replaced).rejects.toMatchObject({ name: 'ChannelError', code: 'SUPERSEDED' });
+    // The replaced call learns of it once its wait for an answer and the pause before a retry are over.
+    await jest.advanceTimersByTimeAsync(options.answerMs + options.retryMs);
+    await superseded;
     receive({ channel: CHANNEL, type: 'reply', id: posted.at(-1)!.message.id, result: '' });
     await expect(last).resolves.toBe('');
     expect(posted.at(-1)!.message.arguments).toEqual({ shopMessenger: 's3', username: 'u3' });

@@ -36,6 +36,17 @@ for (const kind of ['error', 'warn'] as const) {
   };
 }
 
+// The HTTP clients' development log belongs in jest/httpLog's sink, where a test can read it.
+const originalLog = console.log;
+console.log = (...args: unknown[]) => {
+  const text = format(args);
+  if (text.startsWith('[http] ')) {
+    unexpected.push(`HTTP log on the console (hand the client httpLog.write as its log): ${text.split('\n')[0]}`);
+    return;
+  }
+  originalLog.apply(console, args);
+};
+
 afterEach(() => {
   expected.length = 0;
   if (unexpected.length > 0) {

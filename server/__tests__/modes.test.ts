@@ -6,6 +6,7 @@ import {
   complaintForm,
   getJson,
   identity,
+  loggedRequest,
   postComplaint,
   postJson,
   sendComplaint,
@@ -120,14 +121,10 @@ describe.each<Endpoint>(['upload', 'complaint'])('failure switches on the %s end
   });
 });
 
-/** Waits (bounded by the test's time-out) until the server holds the whole body of the request. */
-async function loggedInFull(own: TestServer, endpoint: Endpoint) {
+/** The request's log entry once the server holds its whole body. */
+function loggedInFull(own: TestServer, endpoint: Endpoint) {
   const route = endpoint === 'upload' ? '/v1/fileupload/image' : '/v1/complaint/user';
-  for (;;) {
-    const entry = own.server.requests.findLast((request) => request.path === route);
-    if (entry && entry.bodySize === entry.contentLength) return entry;
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  return loggedRequest(own.server, route, (entry) => entry.bodySize === entry.contentLength);
 }
 
 function rawSend(endpoint: Endpoint, server: string) {

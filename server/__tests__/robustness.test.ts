@@ -11,6 +11,7 @@ import { fetch } from 'undici';
 import {
   getJson,
   identity,
+  loggedRequest,
   multipart,
   postComplaint,
   postJson,
@@ -117,10 +118,12 @@ describe('bodies that are cut off or malformed', () => {
     if (options.end) {
       await rawRequest(t.server.port, cut, options);
     } else {
+      const earlier = new Set(t.server.requests);
       const socket = net.connect(t.server.port, '127.0.0.1');
       socket.on('error', () => undefined);
       await new Promise<void>((resolve) => socket.write(cut, () => resolve()));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      // Reset once the server holds the part of the file that was sent.
+      await loggedRequest(t.server, '/v1/fileupload/image', (entry) => !earlier.has(entry) && entry.bodySize === 2500);
       socket.resetAndDestroy();
     }
     expect((await upload(t.server.url)).json().code).toBe(0);

@@ -108,6 +108,24 @@ export async function startTestServer(options: DevServerOptions = {}): Promise<T
   };
 }
 
+type LoggedRequest = DevServer['requests'][number];
+
+/**
+ * The newest logged request to `route` once `ready` holds for it. The log grows as the server reads, so it
+ * is looked at after every turn of the event loop (its socket reads included), bounded by the test's time-out.
+ */
+export async function loggedRequest(
+  server: DevServer,
+  route: string,
+  ready: (entry: LoggedRequest) => boolean,
+): Promise<LoggedRequest> {
+  for (;;) {
+    const entry = server.requests.findLast((request) => request.path === route);
+    if (entry && ready(entry)) return entry;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
 export type Reply = { status: number; contentType: string | null; text: string; json: () => any };
 
 async function toReply(response: Response): Promise<Reply> {

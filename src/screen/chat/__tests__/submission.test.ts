@@ -7,13 +7,14 @@ import { fetch as realFetch } from 'undici';
 
 import { startDevServer, type DevServer } from '../../../../server/createServer';
 import { Api } from '../../../api/Api';
-import { HttpClient } from '../../../api/HttpClient';
+import { HttpClient, type HttpClientOptions } from '../../../api/HttpClient';
 import { draftKey } from '../../../data/DraftStore';
 import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import type { MemoryVault } from '../../../platform/__tests__/memoryDraftVault';
 import { _ComplaintScreenState, submissionStageText } from '../ComplaintScreenState';
+import { httpLog } from '../../../../jest/httpLog';
 
 // Only the platform boundary is faked: there is no phone here to compress on or read files from.
 jest.mock('../../../platform/compressor', () => ({
@@ -78,22 +79,32 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function newState(): _ComplaintScreenState {
+/** The form's state on clients of the dev server; `limits` shortens the client's own timeouts. */
+function newState(limits: Pick<HttpClientOptions, 'connectTimeout' | 'receiveTimeout'> = {}): _ComplaintScreenState {
   const state = new _ComplaintScreenState({
     pushNamed: (name) => {
       pushed.push(name);
     },
-    newHttpClient: () => new HttpClient(false, false, undefined, { requests: nodeHttpRequests }),
+    newHttpClient: () =>
+      new HttpClient(false, false, undefined, { requests: nodeHttpRequests, log: httpLog.write, ...limits }),
   });
   state.shopMessenger = '商家-8842';
   state.username = '张三';
   return state;
 }
 
-/** The box fades out over 200 ms after its dismissal. */
-async function boxGone(): Promise<void> {
-  for (let i = 0; i < 50 && ActivityIndicator.isShowing(); i++) await new Promise((r) => setTimeout(r, 20));
-  expect(ActivityIndicator.isShowing()).toBe(false);
+/** The box fades out over 200 ms after its dismissal; resolves when the overlay has let it go. */
+function boxGone(): Promise<void> {
+  const overlay = OverlayController.instance();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (overlay.isShowing) return;
+      stop();
+      resolve();
+    };
+    const stop = overlay.subscribe(check);
+    check();
+  });
 }
 
 /** Picks as the add flow makes them, each compressed in the background from the moment it is attached. */
@@ -101,8 +112,10 @@ function picked(count: number): { path: string }[] {
   return pictures.slice(0, count).map((file) => ({ path: file }));
 }
 
+/** Resolves once the background compressions of the attached pictures have ended; they run in attach order. */
 async function compressionsDone(state: _ComplaintScreenState): Promise<void> {
-  while (state._compressions.pendingCount > 0) await new Promise((resolve) => setTimeout(resolve, 5));
+  await Promise.all(state._images.map((image) => state._compressions.settled(image)));
+  expect(state._compressions.pendingCount).toBe(0);
 }
 
 /** The stage texts the form shows, in order, each change once; "—" while no submission runs. */
@@ -214,6 +227,7 @@ describe('submission against the dev API server', () => {
     expect(JSON.parse(complaint.imageJson)).toHaveLength(1);
     expect(dismiss).toHaveBeenCalled();
     await boxGone();
+    expect(ActivityIndicator.isShowing()).toBe(false);
   });
 
   it('uploads six pictures in grid order and sends their references in that order, untrimmed text included', async () => {
@@ -285,33 +299,6 @@ describe('submission against the dev API server', () => {
     expect(showError).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ['stall', 'the reply never starts'],
-    ['stallBody', 'the reply body never ends'],
-  ])('takes the box down and reports a stalled server (%s: %s), leaving the form usable', async (mode) => {
-    await setMode({ upload: mode });
-    const showError = jest.spyOn(ActivityIndicator, 'showError');
-    const state = new _ComplaintScreenState({
-      pushNamed: (name) => {
-        pushed.push(name);
-      },
-      // Short limits keep the test quick; the client's own are 5000 ms and 3000 ms.
-      newHttpClient: () =>
-        new HttpClient(false, false, undefined, {
-          requests: nodeHttpRequests,
-          connectTimeout: 300,
-          receiveTimeout: 300,
-        }),
-    });
-    withPictures(state, 1)._selectedIndex = 0;
-    await state._requestSubmitForm();
-    expect(showError).toHaveBeenCalledWith('似乎已断开网络连接');
-    // The error notice has taken the progress box's place; it ends by itself after its 2 s.
-    expect(OverlayController.instance().getSnapshot().box?.kind).toBe('error');
-    expect(state._submitting).toBe(false);
-    expect(state.submitAction).toBeInstanceOf(Function);
-  });
-
   it('reports a failed compression instead of leaving the progress box up', async () => {
     compressor.compress.mockRejectedValueOnce(new Error('decoder failed'));
     const showError = jest.spyOn(ActivityIndicator, 'showError');
@@ -325,11 +312,12 @@ describe('submission against the dev API server', () => {
   it('ignores a second tap while a submission runs', async () => {
     const state = withPictures(newState(), 2);
     state._selectedIndex = 0;
+    const runs = jest.spyOn(state, '_requestSubmitForm');
     const tap = state.submitAction!;
     tap();
     tap();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    while (state._submitting) await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.all(runs.mock.results.map((run) => run.value));
+    expect(state._submitting).toBe(false);
     const { complaints, requests } = await received();
     expect(requests).toHaveLength(3);
     expect(complaints).toHaveLength(1);
@@ -409,26 +397,20 @@ describe('the stage the form shows', () => {
   });
 
   const UPLOADS_3 = ['正在上传图片 1/3', '正在上传图片 2/3', '正在上传图片 3/3'];
-  it.each<[string, Record<string, unknown>, string[]]>([
-    ['a refused second upload', { refuseFrom: 2 }, UPLOADS_3.slice(0, 2)],
-    ['an upload answered with HTTP 500', { upload: 'http500' }, UPLOADS_3.slice(0, 1)],
-    ['an upload whose reply never comes', { upload: 'stall' }, UPLOADS_3.slice(0, 1)],
-    ['a refused post', { complaint: 'refuse' }, [...UPLOADS_3, '正在提交...']],
-    ['a post whose reply body never ends', { complaint: 'stallBody' }, [...UPLOADS_3, '正在提交...']],
-  ])('is gone after %s, and the form takes input again', async (_what, mode, shown) => {
+  const LOST = { kind: 'error', text: '似乎已断开网络连接' };
+  it.each<[string, Record<string, unknown>, string[], typeof LOST | undefined]>([
+    ['a refused second upload', { refuseFrom: 2 }, UPLOADS_3.slice(0, 2), undefined],
+    ['an upload answered with HTTP 500', { upload: 'http500' }, UPLOADS_3.slice(0, 1), undefined],
+    // A stalled upload: the progress box gives way to the notice of a lost connection.
+    ['an upload whose reply never starts', { upload: 'stall' }, UPLOADS_3.slice(0, 1), LOST],
+    ['an upload whose reply body never ends', { upload: 'stallBody' }, UPLOADS_3.slice(0, 1), LOST],
+    ['a refused post', { complaint: 'refuse' }, [...UPLOADS_3, '正在提交...'], undefined],
+    ['a post whose reply body never ends', { complaint: 'stallBody' }, [...UPLOADS_3, '正在提交...'], undefined],
+  ])('is gone after %s, and the form takes input again', async (_what, mode, shown, notice) => {
     await setMode(mode);
-    const state = new _ComplaintScreenState({
-      pushNamed: (name) => {
-        pushed.push(name);
-      },
-      // Short limits keep the stalls quick; the client's own are 5000 ms and 3000 ms.
-      newHttpClient: () =>
-        new HttpClient(false, false, undefined, {
-          requests: nodeHttpRequests,
-          connectTimeout: 300,
-          receiveTimeout: 300,
-        }),
-    });
+    const showError = jest.spyOn(ActivityIndicator, 'showError');
+    // Short limits keep the stalls quick; the client's own are 5000 ms and 3000 ms.
+    const state = newState({ connectTimeout: 300, receiveTimeout: 300 });
     state._selectedIndex = 0;
     state._attachImages(picked(3));
     await compressionsDone(state);
@@ -436,8 +418,14 @@ describe('the stage the form shows', () => {
     await state._requestSubmitForm();
 
     expect(stages).toEqual(['—', ...shown, '—']);
+    if (notice) {
+      expect(showError).toHaveBeenCalledWith(notice.text);
+      // The error notice has taken the progress box's place; it ends by itself after its 2 s.
+      expect(OverlayController.instance().getSnapshot().box?.kind).toBe(notice.kind);
+    }
     expect(pushed).toEqual([]);
     expect(state._submitting).toBe(false);
+    expect(state.submitAction).toBeInstanceOf(Function);
     state.selectReason(2);
     state.removeImage(0);
     expect([state._selectedIndex, state._images.length]).toEqual([2, 2]);
