@@ -3,8 +3,8 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
-  // Screen tests drive real navigation transitions and servers; on a loaded machine they need room.
-  testTimeout: 20000,
+  // Jest's own default. Screen tests run on the fake clock; suites around a real browser set their own.
+  testTimeout: 5000,
   projects: [
     {
       displayName: 'app',

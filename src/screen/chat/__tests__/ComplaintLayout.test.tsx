@@ -76,7 +76,7 @@ describe('the picture grid on a screen 375 wide', () => {
       shrinking.push(measureGrid().row);
     }
     expect(shrinking).toEqual([...expected].reverse());
-  }, 20000);
+  });
 
   it('insets the grid 15 left, top and bottom and 75 right, with gaps of 15 between rows and 20 between columns', async () => {
     await openForm();
