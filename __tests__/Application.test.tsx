@@ -6,6 +6,10 @@ import { Application } from '../main';
 import { Api } from '../src/api/Api';
 import { DEFERRED_LOAD_DELAY_MS, loadDeferred } from '../src/router/deferred';
 
+// The first test loads the navigator's code inside the test, on purpose, and every test draws the whole
+// app: seconds on a machine shared with other runs.
+jest.setTimeout(10_000);
+
 // The clock's own end of test lets the navigator's take-over, once the deferred code is in, land inside it.
 runOnFakeClock();
 

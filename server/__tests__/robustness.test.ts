@@ -197,7 +197,8 @@ describe('request log', () => {
     const numbers = log.map((entry: { path: string }) => Number(entry.path.split('=')[1]));
     expect(Math.min(...numbers)).toBe(2000 - REQUEST_LOG_LIMIT);
     expect(Math.max(...numbers)).toBe(1999);
-  });
+    // Two thousand real requests: about two seconds on an idle machine, more on a busy one.
+  }, 15_000);
 });
 
 /** A store on a disk that fills up when told to: writes stop half-way, database writes fail. */

@@ -18,6 +18,9 @@ import { loadDeferred } from '../../router/deferred';
 import { Api } from '../Api';
 import { HttpClient, type HttpClientOptions } from '../HttpClient';
 import { nodeHttpRequests } from './nodeHttpRequest';
+import { loadDeferredCodeFirst } from '../../../jest/deferredCode';
+
+loadDeferredCodeFirst();
 
 const mockNetworkType = jest.fn();
 jest.mock('../../platform/network', () => ({ currentNetworkType: () => mockNetworkType() }));

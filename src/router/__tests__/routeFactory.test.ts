@@ -9,6 +9,9 @@ import { Storage } from '../../data/Storage';
 import { loadDeferred } from '../deferred';
 import { routeFactory } from '../routeFactory';
 import { launchStackNames, parseRouteName } from '../routeName';
+import { loadDeferredCodeFirst } from '../../../jest/deferredCode';
+
+loadDeferredCodeFirst();
 
 /** Lets the writes the factory started without waiting reach the store: they start once the deferred code is in. */
 const settle = async () => {

@@ -4,12 +4,15 @@ import type { HttpClient } from '../../../api/HttpClient';
 import { Response } from '../../../api/response';
 import { ComplaintScreen } from '../ComplaintScreen';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
+import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 
 jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
 jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
 jest.mock('../../../platform/compressor', () => ({
   compressor: { compress: async (_source: string, target: string) => target },
 }));
+
+loadDeferredCodeFirst();
 
 type Upload = (file: unknown, url: string, onProgress?: (sent: number, total: number) => void) => Promise<Response>;
 

@@ -2,6 +2,7 @@ import { ComplaintEvent, eventSubject } from '../../../event/EventSubject';
 import { hostChannel } from '../../../platform/hostChannel';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
+import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 
 // The host is the one boundary faked here: no native app or parent page runs in jest.
 jest.mock('../../../platform/hostChannel', () => {
@@ -14,6 +15,8 @@ jest.mock('../../../platform/hostChannel', () => {
     },
   };
 });
+
+loadDeferredCodeFirst();
 
 const host = hostChannel as unknown as {
   handlers: Map<string, (method: string, args: unknown) => Promise<unknown>>;

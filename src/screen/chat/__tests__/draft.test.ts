@@ -3,9 +3,12 @@ import { MemoryVault } from '../../../platform/__tests__/memoryDraftVault';
 import type { PickedPictures } from '../../../platform/imagePicker';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
+import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 
 // Pictures are compressed in the background as soon as they are attached; these tests look at the form only.
 jest.mock('../../../utils/FileUtils', () => ({ FileUtils: { compressImage: async () => undefined } }));
+
+loadDeferredCodeFirst();
 
 const limits = { reasonCount: 7, maxContentLength: 200, maxImages: 6 };
 const photos = (from: number, count: number) =>

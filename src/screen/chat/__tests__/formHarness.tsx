@@ -11,6 +11,7 @@ import { hostChannel } from '../../../platform/hostChannel';
 import { pickImages } from '../../../platform/imagePicker';
 import { loadDeferred } from '../../../router/deferred';
 import { fakeClockUser, passTime, type User } from '../../../../jest/clock';
+import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 import type { fakeHostChannel } from './platformFakes';
 
 export type { User };
@@ -38,6 +39,14 @@ export function setWindow375x812(): void {
   const window = { width: 375, height: 812, scale: 2, fontScale: 1 };
   act(() => Dimensions.set({ window, screen: window }));
 }
+
+loadDeferredCodeFirst();
+
+/**
+ * A test here draws the whole app again for every tap: under a second on an idle machine, but up to five
+ * on one shared with other runs. The limit leaves room for that; no test waits on a real clock.
+ */
+jest.setTimeout(10_000);
 
 export async function openForm(): Promise<User> {
   // With the deferred code there before the first render, the navigator draws the form from the start.

@@ -15,6 +15,7 @@ import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import type { MemoryVault } from '../../../platform/__tests__/memoryDraftVault';
 import { _ComplaintScreenState, submissionStageText } from '../ComplaintScreenState';
 import { httpLog } from '../../../../jest/httpLog';
+import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 
 // Only the platform boundary is faked: there is no phone here to compress on or read files from.
 jest.mock('../../../platform/compressor', () => ({
@@ -38,6 +39,8 @@ jest.mock('../../../platform/device', () => ({
   readIosRecord: async () => ({ identifierForVendor: 'vendor', utsname: { machine: 'iPhone13,2' } }),
   readPackageRecord: async () => ({ version: '1.0.0' }),
 }));
+
+loadDeferredCodeFirst();
 
 const { compressor } = jest.requireMock('../../../platform/compressor') as {
   compressor: { compress: jest.Mock };
