@@ -1,10 +1,9 @@
 import { act, userEvent } from '@testing-library/react-native';
 
 /**
- * Screen tests run on jest's fake clock: the navigator's slides, the overlay's fades and the event bus's
- * later deliveries are timers and animation frames, so a test moves the clock instead of sleeping, and a
- * loaded machine makes it no slower or flakier. Queries that wait (findBy…, waitFor) move the fake clock
- * themselves.
+ * Runs every test of the file on jest's fake clock. The navigator's slides, the overlay's fades and the
+ * event bus's later deliveries are timers and animation frames, so a test moves the clock instead of
+ * sleeping; queries that wait (findBy…, waitFor) move it themselves.
  */
 export function runOnFakeClock(): void {
   beforeEach(() => {

@@ -5,14 +5,11 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { runOnFakeClock } from '../../../../jest/clock';
 import { addPictures, hostAncestors, isHost, openForm, pictureIn, resetFakes, settle, thumbnails } from './formHarness';
 
 jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
 jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
 jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
-
-runOnFakeClock();
 
 beforeEach(resetFakes);
 

@@ -1,7 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
-import { runOnFakeClock } from '../../../../jest/clock';
 import {
   addPictures,
   flatStyle,
@@ -16,8 +15,6 @@ import {
 jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
 jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
 jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
-
-runOnFakeClock();
 
 beforeEach(() => {
   resetFakes();

@@ -4,7 +4,6 @@ import { Api } from '../../../api/Api';
 import { pickImages } from '../../../platform/imagePicker';
 import { PictureRefusedError } from '../../../platform/imagePicker.types';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
-import { runOnFakeClock } from '../../../../jest/clock';
 import { addPictures, chooseFromSheet, hostCalls, openForm, resetFakes } from './formHarness';
 
 jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
@@ -12,8 +11,6 @@ jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformF
 jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
 
 const picker = pickImages as jest.Mock;
-
-runOnFakeClock();
 
 beforeEach(() => {
   Api.reset();

@@ -2,14 +2,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { Application } from '../../../../main';
 import { pushNamed } from '../../../router/navigator';
-import { runOnFakeClock } from '../../../../jest/clock';
 import { hostCalls, openForm, resetFakes, settle } from './formHarness';
 
 jest.mock('../../../platform/imagePicker', () => jest.requireActual('./platformFakes').fakeImagePicker);
 jest.mock('../../../platform/imageSource', () => jest.requireActual('./platformFakes').fakeImageSource);
 jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformFakes').fakeHostChannel);
-
-runOnFakeClock();
 
 beforeEach(resetFakes);
 

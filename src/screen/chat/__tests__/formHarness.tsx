@@ -1,6 +1,6 @@
 /**
- * The complaint form as a user meets it, on the fake clock. A test file installs the platform fakes of
- * platformFakes.ts and calls runOnFakeClock() from jest/clock.
+ * The complaint form as a user meets it. Every test of a file that imports this runs on the fake clock;
+ * the file installs the platform fakes of platformFakes.ts.
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
@@ -10,7 +10,7 @@ import { Application } from '../../../../main';
 import { hostChannel } from '../../../platform/hostChannel';
 import { pickImages } from '../../../platform/imagePicker';
 import { loadDeferred } from '../../../router/deferred';
-import { fakeClockUser, passTime, type User } from '../../../../jest/clock';
+import { fakeClockUser, passTime, runOnFakeClock, type User } from '../../../../jest/clock';
 import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 import type { fakeHostChannel } from './platformFakes';
 
@@ -41,6 +41,7 @@ export function setWindow375x812(): void {
 }
 
 loadDeferredCodeFirst();
+runOnFakeClock();
 
 /**
  * A test here draws the whole app again for every tap: under a second on an idle machine, but up to five

@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { runOnFakeClock } from '../../../../jest/clock';
 import { pop } from '../../../router/navigator';
 import { openForm as openComplaintForm, settle } from '../../../screen/chat/__tests__/formHarness';
 import { DialogAction, DialogController } from '../DialogController';
@@ -14,7 +13,6 @@ function setOS(os: OS): void {
   Object.defineProperty(Platform, 'OS', { value: os, configurable: true, writable: true });
 }
 
-runOnFakeClock();
 afterEach(() => setOS(realOS));
 
 function openForm(os: OS) {
