@@ -7,9 +7,10 @@ import { installMarks, readMarks, waitForMark } from '../marks';
 
 let browser: Browser;
 
+// Starting Chromium takes seconds on a busy machine, as in the other browser suites.
 beforeAll(async () => {
   browser = await launchBrowser();
-});
+}, 30_000);
 
 afterAll(async () => {
   await browser.close();
