@@ -10,17 +10,14 @@
  * to the dev API server, until the success screen; and while a 16000 × 16000 PNG is picked, until the
  * form shows its notice.
  */
-import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { chooseFromLibrary, thumbnails } from '../scripts/formActions';
+import { blankPng, makePictures, type PictureRecipe } from '../scripts/pictures';
 import { measurePageMemory, rendererPids, type PageMemory } from './browser';
-
-const run = promisify(execFile);
 
 export const REFUSAL_NOTICE = '图片处理失败，请重新选择图片';
 
@@ -36,58 +33,14 @@ export type PickingResult = {
  * A photo-like JPEG of the given size: ImageMagick plasma, scaled up with grain, at quality 92 (about
  * what a phone camera writes).
  */
-export async function makePhoto(file: string, width: number, height: number): Promise<string> {
-  await run(
-    'convert',
-    [
-      '-size',
-      '1344x1008',
-      '-seed',
-      '48',
-      'plasma:fractal',
-      '-resize',
-      `${width}x${height}!`,
-      '-attenuate',
-      '0.3',
-      '+noise',
-      'Gaussian',
-      '-quality',
-      '92',
-      file,
+function photo(name: string, width: number, height: number): PictureRecipe {
+  return {
+    name,
+    args: [
+      ...['-size', '1344x1008', '-seed', '48', 'plasma:fractal', '-resize', `${width}x${height}!`],
+      ...['-attenuate', '0.3', '+noise', 'Gaussian', '-quality', '92'],
     ],
-    { maxBuffer: 1 << 24 },
-  );
-  return file;
-}
-
-/**
- * A valid one-bit grey PNG of the given size, all black: 256 million pixels in about 250 KB, which is what
- * makes such files dangerous (ImageMagick's own limits refuse to make one).
- */
-export function writeBlankPng(file: string, width: number, height: number): string {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
   };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1;
-  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ]),
-  );
-  return file;
 }
 
 type PickWindow = {
@@ -125,15 +78,8 @@ export async function installPickClocks(page: Page): Promise<void> {
   })();`);
 }
 
-async function pick(page: Page, file: string): Promise<void> {
-  await page.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从照片中选择').click();
-  await (await chooser).setFiles(file);
-}
-
 async function pickAndWait(page: Page, file: string, index: number): Promise<void> {
-  await pick(page, file);
+  await chooseFromLibrary(page, page, file);
   await page.waitForFunction((count) => (window as unknown as PickWindow).__pick.loaded.length >= count, index, {
     polling: 100,
     timeout: 60000,
@@ -195,11 +141,12 @@ export async function benchPicking(options: {
   log: (line: string) => void;
 }): Promise<PickingResult> {
   const { browser, url, folder, runs, log } = options;
-  const [photo12, photo48] = await Promise.all([
-    makePhoto(path.join(folder, 'photo-12mp.jpg'), 4032, 3024),
-    makePhoto(path.join(folder, 'photo-48mp.jpg'), 8064, 6048),
+  const [photo12, photo48] = await makePictures(folder, [
+    photo('photo-12mp.jpg', 4032, 3024),
+    photo('photo-48mp.jpg', 8064, 6048),
   ]);
-  const huge = writeBlankPng(path.join(folder, 'huge-16000.png'), 16000, 16000);
+  const huge = path.join(folder, 'huge-16000.png');
+  writeFileSync(huge, blankPng(16000, 16000));
 
   const picks: PickingResult['picks'] = [
     { label: '12 MP JPEG', file: photo12, width: 4032, height: 3024, runs: [] },
@@ -231,11 +178,11 @@ export async function benchPicking(options: {
 
   const page = await freshPage(browser, url);
   let noticed = false;
-  let thumbnails = 0;
+  let thumbnailCount = 0;
   try {
     const pids = await rendererPids(browser);
     const { memory: hugeMemory } = await measurePageMemory(pids, async () => {
-      await pick(page, huge);
+      await chooseFromLibrary(page, page, huge);
       noticed = await page
         .getByText(REFUSAL_NOTICE)
         .waitFor({ timeout: 30000 })
@@ -243,10 +190,10 @@ export async function benchPicking(options: {
           () => true,
           () => false,
         );
-      thumbnails = await page.getByRole('button', { name: /^图片证据 \d$/ }).count();
+      thumbnailCount = await thumbnails(page).count();
     });
     log(`  16000 × 16000 PNG: notice ${noticed ? 'shown' : 'missing'}, peak ${(hugeMemory.peak / 1e6).toFixed(0)} MB`);
-    return { picks, memory, hugePng: { noticed, thumbnails, memory: hugeMemory } };
+    return { picks, memory, hugePng: { noticed, thumbnails: thumbnailCount, memory: hugeMemory } };
   } finally {
     await page.context().close();
   }

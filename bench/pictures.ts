@@ -3,14 +3,7 @@
  * textured like photos (fractal plasma, grain, gradients, hard edges) so that they compress as photos do
  * rather than as flat colour. One JPEG is stored sideways with EXIF orientation 6, one picture is a PNG.
  */
-import { execFile } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { promisify } from 'node:util';
-
-import { withExifOrientation } from '../scripts/fixtures/exif';
-
-const run = promisify(execFile);
+import { makePictures as drawPictures, type PictureRecipe } from '../scripts/pictures';
 
 export type Picture = { name: string; file: string; type: string; note: string };
 
@@ -36,13 +29,13 @@ const SHAPES = [
   'none',
 ];
 
-/** ImageMagick command lines, each ending with its output file. */
-const RECIPES: { name: string; type: string; note: string; args: (out: string) => string[] }[] = [
+/** ImageMagick recipes, with the type each file is handed over as and a note for the report. */
+const RECIPES: (PictureRecipe & { type: string; note: string })[] = [
   {
     name: 'plasma.jpg',
     type: 'image/jpeg',
     note: 'fractal plasma with fine grain, q 90',
-    args: (out) => [
+    args: [
       '-size',
       SIZE,
       '-seed',
@@ -56,14 +49,13 @@ const RECIPES: { name: string; type: string; note: string; args: (out: string) =
       'Gaussian',
       '-quality',
       '90',
-      out,
     ],
   },
   {
     name: 'dusk.jpg',
     type: 'image/jpeg',
     note: 'plasma over a colour gradient, strong grain, q 92',
-    args: (out) => [
+    args: [
       '-size',
       SIZE,
       '-seed',
@@ -85,14 +77,13 @@ const RECIPES: { name: string; type: string; note: string; args: (out: string) =
       'Gaussian',
       '-quality',
       '92',
-      out,
     ],
   },
   {
     name: 'shapes.jpg',
     type: 'image/jpeg',
     note: 'soft plasma with hard-edged shapes, light grain, q 90',
-    args: (out) => [
+    args: [
       '-size',
       '1344x1008',
       '-seed',
@@ -107,20 +98,20 @@ const RECIPES: { name: string; type: string; note: string; args: (out: string) =
       'Gaussian',
       '-quality',
       '90',
-      out,
     ],
   },
   {
     name: 'detail.jpg',
     type: 'image/jpeg',
     note: 'sharp plasma, no blur, q 95',
-    args: (out) => ['-size', SIZE, '-seed', '14', 'plasma:fractal', '-quality', '95', out],
+    args: ['-size', SIZE, '-seed', '14', 'plasma:fractal', '-quality', '95'],
   },
   {
     name: 'sideways.jpg',
     type: 'image/jpeg',
+    exifOrientation: 6,
     note: 'stored 4032 × 3024 with EXIF orientation 6 (upright 3024 × 4032), shapes, q 90',
-    args: (out) => [
+    args: [
       '-size',
       SIZE,
       '-seed',
@@ -135,14 +126,13 @@ const RECIPES: { name: string; type: string; note: string; args: (out: string) =
       'Gaussian',
       '-quality',
       '90',
-      out,
     ],
   },
   {
     name: 'screen.png',
     type: 'image/png',
     note: 'smooth plasma with light grain, 8-bit RGB PNG',
-    args: (out) => [
+    args: [
       '-size',
       '1344x1008',
       '-seed',
@@ -162,19 +152,18 @@ const RECIPES: { name: string; type: string; note: string; args: (out: string) =
       // does not show up as a compression difference.
       '-define',
       'png:exclude-chunk=gAMA,cHRM,bKGD,date,tIME,tEXt,zTXt',
-      `PNG24:${out}`,
     ],
+    format: 'PNG24',
   },
 ];
 
-/** Makes the six pictures in `folder`, all at once (ImageMagick is mostly single-threaded here). */
+/** Makes the six pictures in `folder`. */
 export async function makePictures(folder: string): Promise<Picture[]> {
-  return Promise.all(
-    RECIPES.map(async (recipe) => {
-      const file = path.join(folder, recipe.name);
-      await run('convert', recipe.args(file), { maxBuffer: 1 << 24 });
-      if (recipe.name === 'sideways.jpg') writeFileSync(file, withExifOrientation(readFileSync(file), 6));
-      return { name: recipe.name, file, type: recipe.type, note: recipe.note };
-    }),
-  );
+  const files = await drawPictures(folder, RECIPES);
+  return RECIPES.map((recipe, index) => ({
+    name: recipe.name,
+    file: files[index],
+    type: recipe.type,
+    note: recipe.note,
+  }));
 }

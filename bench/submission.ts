@@ -14,6 +14,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { attachPictures } from '../scripts/formActions';
 import { routeWorkerScript } from './compression';
 import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
 import type { Picture } from './pictures';
@@ -52,16 +53,6 @@ export type SubmissionRun = {
 };
 
 export type SubmissionResult = { runs: SubmissionRun[]; pictures: number };
-
-async function attachPictures(page: Page, files: string[]): Promise<void> {
-  for (const [index, file] of files.entries()) {
-    await page.getByRole('button', { name: '添加图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByText('从照片中选择').click();
-    await (await chooser).setFiles(file);
-    await page.getByRole('button', { name: `图片证据 ${index + 1}` }).waitFor({ timeout: 30000 });
-  }
-}
 
 /**
  * The picked pictures into `window.pickedPictures`: the form keeps each chosen file unchanged (its
@@ -214,6 +205,7 @@ async function oneRun(
     await page.goto(`${webUrl}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
     await tapReasonUntilChecked(page);
     await attachPictures(
+      page,
       page,
       pictures.map((picture) => picture.file),
     );

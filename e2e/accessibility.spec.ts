@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
-import { rmSync } from 'node:fs';
-import { after, before } from 'node:test';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import {
-  attachPictures,
-  makePictures,
-  moduleFrame,
-  openHost,
-  receivedComplaints,
-  scenarios,
-  startFlowHarness,
-  type FlowHarness,
-} from './flow';
+import { attachPictures } from '../scripts/formActions';
+import { flowSuite, formPictures, moduleFrame, openHost, receivedComplaints, type FlowHarness } from './flow';
 
 const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -30,19 +20,12 @@ const PALETTE_PAIRS = new Set([
 ]);
 
 let harness: FlowHarness;
-let pictures: ReturnType<typeof makePictures>;
+let pictures: Awaited<ReturnType<typeof formPictures>>;
 
-before(async () => {
-  pictures = makePictures();
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  pictures = await formPictures(folder);
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(pictures.folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 type Finding = { rule: string; where: string[]; pairs: string[] };
 
@@ -91,19 +74,27 @@ async function focused(frame: Frame): Promise<string> {
 }
 
 /** Waits until the focus is on the named control (focus after a pick or a close lands a moment later). */
-async function focusReaches(frame: Frame, expected: string): Promise<void> {
+async function focusReaches(frame: Frame, expected: string, message?: string): Promise<void> {
   const deadline = Date.now() + 5000;
   let now = await focused(frame);
   while (now !== expected && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 25));
     now = await focused(frame);
   }
-  assert.equal(now, expected);
+  assert.equal(now, expected, message);
 }
 
 async function press(page: Page, frame: Frame, key: string, expected: string): Promise<void> {
   await page.keyboard.press(key);
   await focusReaches(frame, expected);
+}
+
+/** Keys pressed one after another, each with the control that must have the focus after it. */
+async function pressInTurn(page: Page, frame: Frame, steps: [key: string, expected: string][]): Promise<void> {
+  for (const [index, [key, expected]] of steps.entries()) {
+    await page.keyboard.press(key);
+    await focusReaches(frame, expected, `after ${key}, step ${index + 1} of ${steps.length}`);
+  }
 }
 
 /**
@@ -169,29 +160,35 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
   // The reasons are one Tab stop; arrows move and choose, wrapping round; Space chooses.
   await press(page, frame, 'Tab', 'radio 广告骚扰');
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0, 'Tab alone chooses nothing');
-  await press(page, frame, 'ArrowUp', 'radio 其他不良行为');
-  await press(page, frame, 'ArrowDown', 'radio 广告骚扰');
-  await press(page, frame, 'ArrowDown', 'radio 政治敏感');
+  await pressInTurn(page, frame, [
+    ['ArrowUp', 'radio 其他不良行为'],
+    ['ArrowDown', 'radio 广告骚扰'],
+    ['ArrowDown', 'radio 政治敏感'],
+  ]);
   await module.getByRole('radio', { name: '政治敏感', checked: true }).waitFor();
-  await press(page, frame, 'Tab', 'button 添加图片');
-  await press(page, frame, 'Shift+Tab', 'radio 政治敏感');
-  await press(page, frame, 'Shift+Tab', 'button 返回');
-  await press(page, frame, 'Tab', 'radio 政治敏感');
-  await press(page, frame, 'ArrowUp', 'radio 广告骚扰');
-  await press(page, frame, 'ArrowDown', 'radio 政治敏感');
-  await press(page, frame, 'ArrowDown', 'radio 侵权/违法');
-  await press(page, frame, 'ArrowUp', 'radio 政治敏感');
+  await pressInTurn(page, frame, [
+    ['Tab', 'button 添加图片'],
+    ['Shift+Tab', 'radio 政治敏感'],
+    ['Shift+Tab', 'button 返回'],
+    ['Tab', 'radio 政治敏感'],
+    ['ArrowUp', 'radio 广告骚扰'],
+    ['ArrowDown', 'radio 政治敏感'],
+    ['ArrowDown', 'radio 侵权/违法'],
+    ['ArrowUp', 'radio 政治敏感'],
+  ]);
   await page.keyboard.press('Space');
   await module.getByRole('radio', { name: '政治敏感', checked: true }).waitFor();
 
   // The sheet takes the focus, keeps Tab inside, and Escape closes it as "取消" does.
-  await press(page, frame, 'Tab', 'button 添加图片');
-  await press(page, frame, 'Enter', 'menuitem 拍照');
-  await press(page, frame, 'Tab', 'menuitem 从照片中选择');
-  await press(page, frame, 'Tab', 'menuitem 取消');
-  await press(page, frame, 'Tab', 'menuitem 拍照');
-  await press(page, frame, 'Shift+Tab', 'menuitem 取消');
-  await press(page, frame, 'Escape', 'button 添加图片');
+  await pressInTurn(page, frame, [
+    ['Tab', 'button 添加图片'],
+    ['Enter', 'menuitem 拍照'],
+    ['Tab', 'menuitem 从照片中选择'],
+    ['Tab', 'menuitem 取消'],
+    ['Tab', 'menuitem 拍照'],
+    ['Shift+Tab', 'menuitem 取消'],
+    ['Escape', 'button 添加图片'],
+  ]);
   assert.equal(await module.getByRole('menuitem').count(), 0);
 
   // A picked picture takes the focus; so does the tapped thumbnail when the browser closes.
@@ -202,17 +199,21 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
     await press(page, frame, 'Tab', `button 删除图片 ${index + 1}`);
     await press(page, frame, 'Tab', 'button 添加图片');
   }
-  await press(page, frame, 'Shift+Tab', 'button 删除图片 3');
-  await press(page, frame, 'Shift+Tab', 'button 图片证据 3');
-  await press(page, frame, 'Enter', 'heading 3 / 3');
-  await press(page, frame, 'ArrowLeft', 'heading 2 / 3');
+  await pressInTurn(page, frame, [
+    ['Shift+Tab', 'button 删除图片 3'],
+    ['Shift+Tab', 'button 图片证据 3'],
+    ['Enter', 'heading 3 / 3'],
+    ['ArrowLeft', 'heading 2 / 3'],
+  ]);
   await page.keyboard.press('Escape');
   await focusReaches(frame, 'button 图片证据 3');
 
   // On to "提交" and the success screen, whose title has the focus.
-  await press(page, frame, 'Tab', 'button 删除图片 3');
-  await press(page, frame, 'Tab', 'button 添加图片');
-  await press(page, frame, 'Tab', 'button 提交');
+  await pressInTurn(page, frame, [
+    ['Tab', 'button 删除图片 3'],
+    ['Tab', 'button 添加图片'],
+    ['Tab', 'button 提交'],
+  ]);
   await page.keyboard.press('Enter');
   await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
   await focusReaches(frame, 'heading 投诉举报');

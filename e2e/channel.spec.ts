@@ -1,24 +1,20 @@
 // The host channel seen from the host page: "pop" requests, identities from "setData", and messages
 // that do not come from the host.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
+import { after } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { attachPictures } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
 import {
-  attachPictures,
   filledForm,
+  flowSuite,
   hostRoundTrip,
   launchRoute,
   popCalls,
   receivedComplaints,
-  scenarios,
   sendSetData,
-  solidPictures,
-  startFlowHarness,
   startForeignHost,
   type FlowHarness,
   type ForeignHost,
@@ -26,23 +22,17 @@ import {
 
 let harness: FlowHarness;
 let foreign: ForeignHost;
-let folder: string;
 let picture: string;
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-channel-'));
-  [picture] = solidPictures(folder, ['#808080']);
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  [picture] = await solidPictures(folder, ['#808080']);
   foreign = await startForeignHost(harness.web.url + launchRoute(harness.api));
 });
 
 after(async () => {
   await foreign?.close();
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
 });
-
-const scenario = scenarios(() => harness);
 
 async function submit(module: FrameLocator): Promise<void> {
   await module.getByRole('button', { name: '提交' }).click();

@@ -1,26 +1,24 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before } from 'node:test';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
+import { chooseFromLibrary } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
 import {
-  makePictures,
+  flowSuite,
+  formPictures,
   moduleFrame,
   openHost,
   pixelAt,
   receivedComplaints,
   sameColour,
-  scenarios,
   sendSetData,
-  solidPictures,
-  startFlowHarness,
   type FlowHarness,
   type Rgb,
 } from './flow';
 
 let harness: FlowHarness;
-let pictures: ReturnType<typeof makePictures>;
+let pictures: Awaited<ReturnType<typeof formPictures>>;
 let solids: string[];
 const COLOURS: Rgb[] = [
   [220, 30, 30],
@@ -29,30 +27,19 @@ const COLOURS: Rgb[] = [
   [230, 200, 40],
 ];
 
-before(async () => {
-  pictures = makePictures();
-  solids = solidPictures(
-    pictures.folder,
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  pictures = await formPictures(folder);
+  solids = await solidPictures(
+    folder,
     COLOURS.map(([r, g, b]) => `rgb(${r},${g},${b})`),
   );
-  harness = await startFlowHarness();
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(pictures.folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 /** "从照片中选择" with several files chosen at once in the browser's file dialog. */
 async function chooseAtOnce(page: Page, module: FrameLocator, files: string[]): Promise<void> {
-  await module.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await module.getByText('从照片中选择').click();
-  const dialog = await chooser;
+  const dialog = await chooseFromLibrary(page, module, files);
   assert.equal(dialog.isMultiple(), true, 'the library takes several files');
-  await dialog.setFiles(files);
 }
 
 /**

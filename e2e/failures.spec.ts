@@ -1,22 +1,17 @@
 // Failed submissions the server answers at once: what the user is told, and that the form stays usable.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { solidPictures } from '../scripts/pictures';
 import {
   apiPosts,
   filledForm,
+  flowSuite,
   noticeComesAndGoes,
   receivedComplaints,
-  scenarios,
   sendsAgain,
   setServerMode,
-  solidPictures,
-  startFlowHarness,
   watchUploadReplies,
   type FlowHarness,
 } from './flow';
@@ -26,21 +21,12 @@ const COMPLAINT = '/v1/complaint/user';
 const REASON = { name: '诈欺行为', reportType: 5 };
 
 let harness: FlowHarness;
-let folder: string;
 let pictures: string[];
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-failures-'));
-  pictures = solidPictures(folder, ['#c03030', '#30a050']);
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  pictures = await solidPictures(folder, ['#c03030', '#30a050']);
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 const form = (page: Page, count: number) => filledForm(page, harness, REASON.name, pictures.slice(0, count));
 

@@ -5,45 +5,57 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, before, test } from 'node:test';
 
-import type { Frame, FrameLocator, Locator, Page, Response as PlaywrightResponse } from 'playwright-core';
+import type { Browser, Frame, FrameLocator, Locator, Page, Response as PlaywrightResponse } from 'playwright-core';
 
-import { MODES, startDevServer, type DevServer } from '../server/createServer';
+import type { DevServer } from '../server/createServer';
 import type { StoredComplaint } from '../server/store';
 import { loadSettings } from '../src/config/settings';
-import { keepEvidence, launchBrowser, ROOT, DIST, type Harness } from './support';
-import { startStaticServer, type StaticServer } from '../scripts/staticServer';
+import { launchBrowser } from '../scripts/chromium';
+import { startDevStack } from '../scripts/devStack';
+import { attachPictures } from '../scripts/formActions';
+import { makePictures } from '../scripts/pictures';
+import type { StaticServer } from '../scripts/staticServer';
+import { keepEvidence, DIST } from './support';
 
-export type FlowHarness = Harness & { api: DevServer; data: string };
+export type FlowHarness = { browser: Browser; web: StaticServer; api: DevServer; data: string; close(): Promise<void> };
 
 /** The module's web build, the host page and the dev API server, wired as `npm start` wires them. */
 export async function startFlowHarness(): Promise<FlowHarness> {
   const data = mkdtempSync(path.join(os.tmpdir(), 'e2e-api-'));
-  // The API must know the page's origin, and the page the API's address: the host page reads its
-  // configuration on every request, so it can be filled in once both listen.
-  const hostConfig: Record<string, unknown> = { modes: MODES };
-  const web: StaticServer = await startStaticServer({
-    port: 0,
-    distDir: DIST,
-    webDir: path.join(ROOT, 'web'),
-    hostConfig,
-  });
-  const api = await startDevServer({ port: 0, dataDir: data, allowedOrigins: [web.url] });
-  hostConfig.apiUrl = api.url;
+  const stack = await startDevStack({ distDir: DIST, dataDir: data });
   const browser = await launchBrowser();
   return {
-    api,
-    web,
+    ...stack,
     browser,
     data,
     async close() {
       await browser.close();
-      await web.close();
-      await api.close();
+      await stack.close();
       rmSync(data, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The usual frame of a spec file: before its tests, the flow harness and a temporary folder, both handed
+ * to `ready` (which makes the file's pictures there); after them, the harness closed and the folder
+ * deleted. Returns the file's `scenario`.
+ */
+export function flowSuite(ready: (harness: FlowHarness, folder: string) => void | Promise<void> = () => undefined) {
+  let harness: FlowHarness | undefined;
+  let folder: string | undefined;
+  before(async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-pictures-'));
+    harness = await startFlowHarness();
+    await ready(harness, folder);
+  });
+  after(async () => {
+    await harness?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+  return scenarios(() => harness!);
 }
 
 export function launchRoute(api: DevServer, query = 'token=demo-token-0001&version=2.1.0'): string {
@@ -77,16 +89,6 @@ export function hostLog(page: Page): Locator {
   return page.getByRole('list', { name: 'Messages from the module' });
 }
 
-export async function attachPictures(page: Page, module: FrameLocator, files: string[]): Promise<void> {
-  for (const [index, file] of files.entries()) {
-    await module.getByRole('button', { name: '添加图片' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await module.getByText('从照片中选择').click();
-    await (await chooser).setFiles(file);
-    await module.getByRole('button', { name: `图片证据 ${index + 1}` }).waitFor();
-  }
-}
-
 export async function setServerMode(api: DevServer, mode: Record<string, unknown>): Promise<void> {
   const response = await fetch(`${api.url}/v1/dev/mode`, {
     method: 'POST',
@@ -112,19 +114,17 @@ export function apiPosts(api: DevServer): string[] {
   return api.requests.filter((entry) => entry.method === 'POST').map((entry) => entry.path);
 }
 
-/** Test pictures made by ImageMagick: a photo-sized JPEG and a PNG. */
-export function makePictures(): { folder: string; photo: string; png: string; small: string[] } {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-pictures-'));
-  const photo = path.join(folder, 'photo.jpg');
-  execFileSync('convert', ['-size', '4000x3000', 'gradient:#3060c0-#f0a040', '-quality', '90', photo]);
-  const png = path.join(folder, 'screen.png');
-  execFileSync('convert', ['-size', '750x1334', 'gradient:#ffffff-#40a040', png]);
-  const small = Array.from({ length: 6 }, (_, i) => {
-    const file = path.join(folder, `small${i + 1}.jpg`);
-    execFileSync('convert', ['-size', '640x480', `xc:rgb(${40 * i},120,200)`, file]);
-    return file;
-  });
-  return { folder, photo, png, small };
+/** Test pictures of the form: a photo-sized JPEG, a PNG of a phone's screen and six small JPEGs. */
+export async function formPictures(folder: string): Promise<{ photo: string; png: string; small: string[] }> {
+  const [photo, png, ...small] = await makePictures(folder, [
+    { name: 'photo.jpg', args: ['-size', '4000x3000', 'gradient:#3060c0-#f0a040', '-quality', '90'] },
+    { name: 'screen.png', args: ['-size', '750x1334', 'gradient:#ffffff-#40a040'] },
+    ...Array.from({ length: 6 }, (_, i) => ({
+      name: `small${i + 1}.jpg`,
+      args: ['-size', '640x480', `xc:rgb(${40 * i},120,200)`],
+    })),
+  ]);
+  return { photo, png, small };
 }
 
 /** Width and height of a JPEG as ImageMagick's decoder reads it, and whether it carries EXIF. */
@@ -236,15 +236,6 @@ export function watchUploadReplies(page: Page): () => Promise<string[]> {
     }
   });
   return async () => Promise.all(replies.map(async (reply) => ((await reply.json()) as { data: string }).data));
-}
-
-/** Picture files of one solid colour each (640 × 480 JPEG), so a screenshot tells them apart. */
-export function solidPictures(folder: string, colours: string[]): string[] {
-  return colours.map((colour, i) => {
-    const file = path.join(folder, `solid${i + 1}.jpg`);
-    execFileSync('convert', ['-size', '640x480', `xc:${colour}`, '-quality', '95', file]);
-    return file;
-  });
 }
 
 export type Rgb = [number, number, number];

@@ -1,23 +1,13 @@
 // The web host client (web/complaint-host.js) against the real module: a page that uses only the
 // client starts the module, hands over identities and receives "pop".
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { attachPictures } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
 import type { ComplaintHost, launchRoute } from '../web/complaint-host';
-
-import {
-  attachPictures,
-  receivedComplaints,
-  scenarios,
-  solidPictures,
-  startFlowHarness,
-  type FlowHarness,
-} from './flow';
+import { flowSuite, receivedComplaints, type FlowHarness } from './flow';
 
 /** A host page of our own, served from the module's origin, that imports the client and nothing else. */
 const CLIENT_PAGE = `<!doctype html>
@@ -53,21 +43,12 @@ type ClientWindow = Window & {
 };
 
 let harness: FlowHarness;
-let folder: string;
 let picture: string;
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-client-'));
-  [picture] = solidPictures(folder, ['#4080c0']);
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  [picture] = await solidPictures(folder, ['#4080c0']);
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 async function openClientPage(page: Page): Promise<void> {
   const url = `${harness.web.url}/host/client-host.html`;

@@ -1,45 +1,30 @@
 // Launch routes as the host hands them over: the query's values reach the settings, the sealed
 // preferences and the server; the path picks the screen.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
 import appConfig from '../app.json';
-
+import { attachPictures } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
 import {
   apiPosts,
-  attachPictures,
+  flowSuite,
   isAllWhite,
   moduleFrame,
   openHostOn,
   popCalls,
   openSealedPreference,
   receivedComplaints,
-  scenarios,
-  solidPictures,
-  startFlowHarness,
   storedPreferences,
   type FlowHarness,
 } from './flow';
 
 let harness: FlowHarness;
-let folder: string;
 let picture: string;
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-launch-'));
-  [picture] = solidPictures(folder, ['#40a0a0']);
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  [picture] = await solidPictures(folder, ['#40a0a0']);
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 /** AES-128-CBC of a short text, in base64: one 16-byte block. */
 const SEALED_BLOCK = /^[A-Za-z0-9+/]{22}==$/;

@@ -1,76 +1,39 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import { after, before } from 'node:test';
 
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
-import { withExifOrientation } from '../scripts/fixtures/exif';
-import { attachPictures, openHost, pixelAt, sameColour, scenarios, startFlowHarness, type FlowHarness } from './flow';
+import { attachPictures, chooseFromLibrary, thumbnails } from '../scripts/formActions';
+import { blankPng, makePictures } from '../scripts/pictures';
+import { flowSuite, openHost, pixelAt, sameColour, type FlowHarness } from './flow';
 
 const NOTICE = '图片处理失败，请重新选择图片';
 
-/**
- * A real, valid one-bit grey PNG of the given size, all black: it compresses to almost nothing, which is
- * what makes such files dangerous (ImageMagick's own limits refuse to make one).
- */
-function blankPng(width: number, height: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 1; // bit depth
-  header[9] = 0; // grey
-  const rows = Buffer.alloc((1 + Math.ceil(width / 8)) * height); // filter byte 0 and zero bits per row
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
 let harness: FlowHarness;
-let folder: string;
 let sideways: string;
 const refused: [what: string, file: string][] = [];
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-pictures-'));
-  // Stored 4032 × 3024 with EXIF orientation 6: upright it is 3024 × 4032, and the red block of the
-  // stored top-left half lands in the upright top-right corner.
-  const stored = path.join(folder, 'stored.jpg');
-  execFileSync('convert', [
-    '-size',
-    '4032x3024',
-    'xc:rgb(30,60,220)',
-    '-fill',
-    'rgb(220,30,30)',
-    '-draw',
-    'rectangle 0,0 2015,1511',
-    '-quality',
-    '92',
-    stored,
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  let detailed: string;
+  [sideways, detailed] = await makePictures(folder, [
+    // Stored 4032 × 3024 with EXIF orientation 6: upright it is 3024 × 4032, and the red block of the
+    // stored top-left half lands in the upright top-right corner.
+    {
+      name: 'sideways.jpg',
+      args: [
+        ...['-size', '4032x3024', 'xc:rgb(30,60,220)'],
+        ...['-fill', 'rgb(220,30,30)', '-draw', 'rectangle 0,0 2015,1511', '-quality', '92'],
+      ],
+      exifOrientation: 6,
+    },
+    { name: 'detailed.jpg', args: ['-size', '1200x900', 'plasma:fractal', '-quality', '90'] },
   ]);
-  sideways = path.join(folder, 'sideways.jpg');
-  writeFileSync(sideways, withExifOrientation(readFileSync(stored), 6));
-
   const empty = path.join(folder, 'empty.jpg');
   writeFileSync(empty, '');
   const text = path.join(folder, 'notes.jpg');
   writeFileSync(text, 'not a picture, only text with a picture name\n');
-  const detailed = path.join(folder, 'detailed.jpg');
-  execFileSync('convert', ['-size', '1200x900', 'plasma:fractal', '-quality', '90', detailed]);
   const truncated = path.join(folder, 'truncated.jpg');
   const whole = readFileSync(detailed);
   writeFileSync(truncated, whole.subarray(0, Math.floor(whole.length / 2)));
@@ -83,23 +46,7 @@ before(async () => {
     ['a truncated JPEG', truncated],
     ['a 16000 × 16000 PNG', huge],
   );
-
-  harness = await startFlowHarness();
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
-
-async function pickFile(page: Page, module: FrameLocator, file: string): Promise<void> {
-  await module.getByRole('button', { name: '添加图片' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await module.getByText('从照片中选择').click();
-  await (await chooser).setFiles(file);
-}
 
 /** The picture an RNW `<Image>` loaded: its hidden `<img>`'s URL and decoded size. */
 async function loadedPicture(image: Locator): Promise<{ src: string; width: number; height: number }> {
@@ -116,14 +63,14 @@ scenario('files the form cannot take are refused with the notice, and the form s
   const module = await openHost(page, harness);
   await attachPictures(page, module, [sideways]);
   for (const [what, file] of refused) {
-    await pickFile(page, module, file);
+    await chooseFromLibrary(page, module, file);
     await module.getByText(NOTICE).waitFor({ timeout: 10_000 });
-    assert.equal(await module.getByRole('button', { name: /^图片证据 \d$/ }).count(), 1, `${what}: still one picture`);
+    assert.equal(await thumbnails(module).count(), 1, `${what}: still one picture`);
     await module.getByText(NOTICE).waitFor({ state: 'detached', timeout: 10_000 });
     await module.getByRole('button', { name: '添加图片' }).waitFor();
   }
   // The form still takes a good picture after them.
-  await pickFile(page, module, sideways);
+  await chooseFromLibrary(page, module, sideways);
   await module.getByRole('button', { name: '图片证据 2' }).waitFor();
 });
 

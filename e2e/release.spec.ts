@@ -13,8 +13,10 @@ import { after, before, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium';
+import { attachPictures } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
-import { attachPictures, sendSetData, solidPictures } from './flow';
+import { sendSetData } from './flow';
 import builds from './release-builds.json';
 import { keepEvidence, ROOT } from './support';
 
@@ -56,7 +58,7 @@ let picture: string;
 
 before(async () => {
   folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-release-'));
-  [picture] = solidPictures(folder, ['#a04040']);
+  [picture] = await solidPictures(folder, ['#a04040']);
   const webDir = path.join(ROOT, 'web');
   release = await startStaticServer({ port: 0, distDir: path.join(ROOT, builds.release), webDir });
   developmentKey = await startStaticServer({ port: 0, distDir: path.join(ROOT, builds.developmentKey), webDir });

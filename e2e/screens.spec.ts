@@ -1,48 +1,34 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { attachPictures } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
 import {
-  attachPictures,
+  flowSuite,
   launchRoute,
   openHost,
   pixelAt,
   receivedComplaints,
   sameColour,
-  scenarios,
-  solidPictures,
-  startFlowHarness,
   type FlowHarness,
   type Rgb,
 } from './flow';
 
 let harness: FlowHarness;
-let folder: string;
 let solids: string[];
 const RED: Rgb = [220, 30, 30];
 const GREEN: Rgb = [30, 180, 60];
 const BLUE: Rgb = [30, 60, 220];
 const COLOURS = [RED, GREEN, BLUE];
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-screens-'));
-  solids = solidPictures(
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  solids = await solidPictures(
     folder,
     COLOURS.map(([r, g, b]) => `rgb(${r},${g},${b})`),
   );
-  harness = await startFlowHarness();
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 /** The centre of the phone screen, where a picture fitted to the screen always shows. */
 const CENTRE = { x: 187, y: 406 };

@@ -1,22 +1,17 @@
 // A server that stops answering: the module's time limits end the wait, and taps during a running
 // submission start nothing more.
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { solidPictures } from '../scripts/pictures';
 import {
   apiPosts,
   filledForm,
+  flowSuite,
   noticeComesAndGoes,
-  scenarios,
   sendsAgain,
   setServerMode,
-  solidPictures,
-  startFlowHarness,
   until,
   type FlowHarness,
 } from './flow';
@@ -27,21 +22,12 @@ const REASON = { name: '诈欺行为', reportType: 5 };
 const NETWORK_NOTICE = '似乎已断开网络连接';
 
 let harness: FlowHarness;
-let folder: string;
 let picture: string;
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-stalls-'));
-  [picture] = solidPictures(folder, ['#3060c0']);
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  [picture] = await solidPictures(folder, ['#3060c0']);
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 const form = (page: Page) => filledForm(page, harness, REASON.name, [picture]);
 

@@ -1,37 +1,27 @@
 import assert from 'node:assert/strict';
-import { rmSync } from 'node:fs';
-import { after, before } from 'node:test';
 
+import { attachPictures } from '../scripts/formActions';
 import {
   apiPosts,
-  attachPictures,
   describeJpeg,
-  makePictures,
+  flowSuite,
+  formPictures,
   openHost,
   receivedComplaints,
   pixelAt,
   sameColour,
-  scenarios,
   sendSetData,
   setServerMode,
-  startFlowHarness,
   type FlowHarness,
 } from './flow';
 
 let harness: FlowHarness;
-let pictures: ReturnType<typeof makePictures>;
+let pictures: Awaited<ReturnType<typeof formPictures>>;
 
-before(async () => {
-  pictures = makePictures();
-  harness = await startFlowHarness();
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  pictures = await formPictures(folder);
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(pictures.folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 scenario(
   'a complaint with two pictures and Chinese identities reaches the server, and closing asks the host to pop',

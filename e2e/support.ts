@@ -2,23 +2,11 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { TestContext } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { chromiumPath, launchBrowser } from '../scripts/chromium';
-
-import type { StaticServer } from '../scripts/staticServer';
+import type { Page } from 'playwright-core';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const DIST = process.env.E2E_DIST ?? path.join(ROOT, 'dist');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-
-export { chromiumPath, launchBrowser };
-
-export type Harness = {
-  browser: Browser;
-  web: StaticServer;
-  close(): Promise<void>;
-};
 
 /** Keeps a screenshot and the page's console of a failed test under e2e/artifacts/. */
 export async function keepEvidence(

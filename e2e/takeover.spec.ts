@@ -1,23 +1,16 @@
 // The first drawing of the form and the full navigator that takes it over once the rest of the code is
 // in: a tap that is held across that moment is still a tap.
 import assert from 'node:assert/strict';
-import { after, before } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openHost, scenarios, startFlowHarness, type FlowHarness } from './flow';
+import { flowSuite, openHost, type FlowHarness } from './flow';
 
 let harness: FlowHarness;
 
-before(async () => {
-  harness = await startFlowHarness();
+const scenario = flowSuite((started) => {
+  harness = started;
 });
-
-after(async () => {
-  await harness?.close();
-});
-
-const scenario = scenarios(() => harness);
 
 /** Holds back the deferred bundle until the returned function lets it go. */
 async function holdDeferredCode(page: Page): Promise<() => void> {

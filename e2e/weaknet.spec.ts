@@ -2,23 +2,18 @@
 // the connect limit still succeed, the form says which picture is on its way, and a server or a network
 // that goes silent still ends the wait.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
 import type { CDPSession, FrameLocator, Page } from 'playwright-core';
 
+import { makePictures } from '../scripts/pictures';
 import {
   apiPosts,
   filledForm,
+  flowSuite,
   noticeComesAndGoes,
   receivedComplaints,
-  scenarios,
   sendsAgain,
   setServerMode,
-  startFlowHarness,
   until,
   type FlowHarness,
 } from './flow';
@@ -28,30 +23,23 @@ const COMPLAINT = '/v1/complaint/user';
 const NETWORK_NOTICE = '似乎已断开网络连接';
 
 let harness: FlowHarness;
-let folder: string;
 let pictures: string[];
 
-before(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'e2e-weaknet-'));
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
   // Grainy photos that stay well over 100 KB after the module's compression: at 200 kbit/s each takes
   // longer to send than the 5 s connect limit.
-  pictures = [1, 2].map((seed) => {
-    const file = path.join(folder, `grain${seed}.jpg`);
-    execFileSync('convert', [
-      ...['-size', '1920x1440', '-seed', String(seed), 'plasma:fractal'],
-      ...['-attenuate', '0.5', '+noise', 'Gaussian', '-quality', '92', file],
-    ]);
-    return file;
-  });
-  harness = await startFlowHarness();
+  pictures = await makePictures(
+    folder,
+    [1, 2].map((seed) => ({
+      name: `grain${seed}.jpg`,
+      args: [
+        ...['-size', '1920x1440', '-seed', String(seed), 'plasma:fractal'],
+        ...['-attenuate', '0.5', '+noise', 'Gaussian', '-quality', '92'],
+      ],
+    })),
+  );
 });
-
-after(async () => {
-  await harness?.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-const scenario = scenarios(() => harness);
 
 /** Chromium's network emulation on the page (the module's frame shares its process and its network). */
 async function emulate(page: Page, conditions: { offline?: boolean; uplinkKbit?: number; latencyMs?: number }) {
