@@ -22,7 +22,7 @@ import { keepEvidence, DIST } from './support';
 export type FlowHarness = { browser: Browser; web: StaticServer; api: DevServer; data: string; close(): Promise<void> };
 
 /** The module's web build, the host page and the dev API server, wired as `npm start` wires them. */
-export async function startFlowHarness(): Promise<FlowHarness> {
+async function startFlowHarness(): Promise<FlowHarness> {
   const data = mkdtempSync(path.join(os.tmpdir(), 'e2e-api-'));
   const stack = await startDevStack({ distDir: DIST, dataDir: data });
   const browser = await launchBrowser();
@@ -138,7 +138,7 @@ export function describeJpeg(bytes: Buffer): { format: string; width: number; he
  * `scenario(name, body)`: one user session on a new browser context; a failure keeps a screenshot, the
  * page's console and the server's request log under e2e/artifacts/ and prints where.
  */
-export function scenarios(harness: () => FlowHarness) {
+function scenarios(harness: () => FlowHarness) {
   return function scenario(name: string, body: (page: Page) => Promise<void>): void {
     test(name, async (t) => {
       await resetServer(harness().api);
