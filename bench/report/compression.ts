@@ -1,4 +1,4 @@
-/** Part 1 of the report: the compressor against sharp, picture by picture, and the compressor's page memory. */
+/** Section 1 of the report: the compressor against sharp, picture by picture, and the compressor's page memory. */
 import type { CompressionResult, PictureResult, Variant } from '../compression';
 import { ratio, sum, worst } from '../stats';
 import { atLeast, atMost, ofAllowed, TARGETS, type Section, type Summary } from './summary';

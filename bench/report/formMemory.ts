@@ -1,4 +1,4 @@
-/** Part 5 of the report, second half: the real form's memory through picking and submitting, and a refused huge PNG. */
+/** Section 5 of the report, second half: the real form's memory through picking and submitting, and a refused huge PNG. */
 import type { PageMemory } from '../browser';
 import type { PickingResult } from '../picking';
 import { atMost, ofAllowed, TARGETS, type Summary } from './summary';

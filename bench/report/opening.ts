@@ -1,4 +1,4 @@
-/** Part 2 of the report: cold loads of the module's web build against the two floors, with the bundle sizes. */
+/** Section 2 of the report: cold loads of the module's web build against the two floors, with the bundle sizes. */
 import type { LoadTiming, OpeningResult } from '../opening';
 import { median, ratio } from '../stats';
 import { compositionTable, sizeRows, sizeSummaries, type BundleSizes } from './sizes';

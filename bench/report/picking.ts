@@ -1,4 +1,4 @@
-/** Part 5 of the report, first half: from the file chooser to the thumbnail, and the longest main-thread task. */
+/** Section 5 of the report, first half: from the file chooser to the thumbnail, and the longest main-thread task. */
 import type { PickingResult } from '../picking';
 import { median } from '../stats';
 import { atMost, ofAllowed, TARGETS, type Summary } from './summary';

@@ -1,4 +1,4 @@
-/** Part 4 of the report: the module's sealing in Node and Chromium against Node's own OpenSSL (no target). */
+/** Section 4 of the report: the module's sealing in Node and Chromium against Node's own OpenSSL (no target). */
 import type { SealingResult } from '../sealing';
 import { TOKEN } from '../sealingLoop';
 import { ratio } from '../stats';

@@ -1,4 +1,4 @@
-/** Part 3 of the report: six pictures submitted through the form against the bench's plain client, in three settings. */
+/** Section 3 of the report: six pictures submitted through the form against the bench's plain client, in three settings. */
 import { median, ratio } from '../stats';
 import {
   referenceMs,
