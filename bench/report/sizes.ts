@@ -1,4 +1,4 @@
-/** The bundle sizes of part 2: the module's web and Android exports against the floors', and what the start bundle holds. */
+/** The bundle sizes of section 2: the module's web and Android exports against the floors', and what the start bundle holds. */
 import { ratio, sum } from '../stats';
 import { atMost, ofAllowed, TARGETS, type Summary } from './summary';
 import { format, KB, table } from './table';
