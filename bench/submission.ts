@@ -89,9 +89,11 @@ type Reference = { compressMs: number; uploadMs: number; postMs: number; bytes: 
 
 /**
  * The bench's plain client in the module's page: `fetch` multipart uploads one after another with the
- * identity headers the server requires (the token sealed once), then, when asked, the same URL-encoded
- * form post as the module's. With `compress`, the picked pictures are compressed first by the module's
- * compressor from the bench bundle (timed); otherwise the outputs compressed earlier are sent.
+ * identity headers the server requires, then, when asked, the same URL-encoded form post as the
+ * module's. Like the module, it seals the token afresh for every request, inside the timed part: the
+ * module must (each request's decoration seals it), so a reference that sealed once would leave out
+ * work the module cannot skip. With `compress`, the picked pictures are compressed first by the
+ * module's compressor from the bench bundle (timed); otherwise the outputs compressed earlier are sent.
  */
 async function measureReference(
   page: Page,
@@ -106,13 +108,13 @@ async function measureReference(
         compressedPictures?: Blob[];
       };
       const { bench } = scope;
-      const headers = {
+      const headers = () => ({
         Authorization: bench.sealToken('t'),
         Source: 'tolvan',
         Platform: 'android',
         Device: 'bench',
         Version: '1',
-      };
+      });
       let compressMs = 0;
       if (compress || !scope.compressedPictures) {
         const outputs: Blob[] = [];
@@ -130,10 +132,14 @@ async function measureReference(
       let bytes = 0;
       const references: string[] = [];
       for (const output of scope.compressedPictures) {
+        const begin = performance.now();
         const form = new FormData();
         form.append('multipartFile', output, 'picture_out.jpg');
-        const begin = performance.now();
-        const response = await fetch(`${apiUrl}/v1/fileupload/image`, { method: 'POST', headers, body: form });
+        const response = await fetch(`${apiUrl}/v1/fileupload/image`, {
+          method: 'POST',
+          headers: headers(),
+          body: form,
+        });
         const reply = (await response.json()) as { code: number; data: string };
         uploadMs += performance.now() - begin;
         if (reply.code !== 0) throw new Error(`the upload was refused: ${JSON.stringify(reply)}`);
@@ -142,14 +148,14 @@ async function measureReference(
       }
       let postMs = 0;
       if (post) {
+        const begin = performance.now();
         // The module's form for reason 1 without a description, identities never set (sealed empty).
         const body =
           `reportType=1&content&shopMessenger=${encodeURIComponent(bench.sealToken(''))}` +
           `&username=${encodeURIComponent(bench.sealToken(''))}&imageJson=${encodeURIComponent(JSON.stringify(references))}`;
-        const begin = performance.now();
         const response = await fetch(`${apiUrl}/v1/complaint/user`, {
           method: 'POST',
-          headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
           body,
         });
         const reply = (await response.json()) as { code: number };

@@ -106,7 +106,7 @@ export function submissionSection(result: SubmissionResult): Section {
     `- **(a)** the tap at least ${WARM_WAIT_MS / 1000} s after the last picture was attached, against the bench's own plain ` +
       "client in the same page: `fetch` multipart uploads of the same compressed bytes (the module's compressor from " +
       'the bench bundle on the same picked files, which the form keeps unchanged; compressed once, ' +
-      'untimed) one after another, with the identity headers the server requires (Authorization sealed once), then the ' +
+      'untimed) one after another, with the identity headers the server requires (Authorization sealed afresh for each request and the body built, inside the timed part, as the module must), then the ' +
       'same URL-encoded form post. Measured just before the tap and again after the success screen; the mean is used. ' +
       "The bench's Playwright routes (the picked files, the reference's worker) are removed before the timed requests: " +
       'while a route is set, Chromium stops every request of the page for Playwright and copies byte bodies to it.',

@@ -93,6 +93,15 @@ export class RSACoder {
     return parsed.key;
   }
 
+  /** Reads the key ahead of the first seal, so that seal need not; a key that cannot be read is reported by the seal. */
+  static prepare(): void {
+    try {
+      void RSACoder._key;
+    } catch {
+      // The first seal raises it again, where it is handled.
+    }
+  }
+
   /**
    * RSAES-PKCS1-v1_5 over consecutive 117-byte chunks of the UTF-8 bytes, the 128-byte blocks
    * joined and base64-encoded. Random padding: the same text seals differently every time.

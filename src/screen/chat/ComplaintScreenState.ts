@@ -158,6 +158,13 @@ export class _ComplaintScreenState {
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
   private readonly _stageListeners = new Set<() => void>();
+  /**
+   * While a submission's next request is being put together, drawing waits: what changed on the form, in
+   * its stage and in the progress box is drawn as soon as the request is out, in the same turn of the
+   * event loop (so before the browser paints), and runs while the request travels instead of in front of
+   * it. A hold never outlasts that turn: whatever did not release it, the next task does.
+   */
+  private _held: { form: boolean; stage: boolean; actions: (() => void)[] } | undefined;
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
@@ -184,7 +191,34 @@ export class _ComplaintScreenState {
   setState(update: () => void): void {
     update();
     this._version++;
-    for (const listener of this._listeners) listener();
+    if (this._held) this._held.form = true;
+    else for (const listener of this._listeners) listener();
+  }
+
+  /** Holds drawing until `_releaseDrawing`, at the latest until the next task; a hold already in place stays the one. */
+  private _holdDrawing(): void {
+    if (this._held) return;
+    const held = { form: false, stage: false, actions: [] };
+    this._held = held;
+    setTimeout(() => {
+      if (this._held === held) this._releaseDrawing();
+    }, 0);
+  }
+
+  /** Runs what waited for the hold, then lets the views that changed draw. Without a hold it does nothing. */
+  private _releaseDrawing = (): void => {
+    const held = this._held;
+    if (!held) return;
+    this._held = undefined;
+    for (const action of held.actions) action();
+    if (held.form) for (const listener of this._listeners) listener();
+    if (held.stage) for (const listener of this._stageListeners) listener();
+  };
+
+  /** Runs `action` now, or, while drawing is held, when it is released. */
+  private _whenDrawing(action: () => void): void {
+    if (this._held) this._held.actions.push(action);
+    else action();
   }
 
   // Lifecycle and the host channel.
@@ -439,6 +473,11 @@ export class _ComplaintScreenState {
       this._calculateImageSelectorHeight();
     });
     for (const file of added) this._compressions.add(file);
+    // A submission follows: its first request seals the token, so the key is read now, not then.
+    loadDeferred().then(
+      (code) => code.RSACoder.prepare(),
+      () => undefined,
+    );
   }
 
   /** Removes a picture; the focus goes to the picture that moved into its place, else to the add tile. */
@@ -468,17 +507,20 @@ export class _ComplaintScreenState {
   // Submission.
 
   async _uploadImages(): Promise<boolean> {
-    ActivityIndicator.show('正在提交...');
+    this._whenDrawing(() => void ActivityIndicator.show('正在提交...'));
     const images = [...this._images];
     // Pictures that came in some other way than the add flow are compressed now, once, like the rest.
     for (const image of images) this._compressions.add(image);
     if (images.some((image) => this._compressions.stateOf(image)?.status === 'pending')) {
       this._setStage({ kind: 'preparing' });
+      // Nothing to send yet: the form shows at once that it is waiting.
+      this._releaseDrawing();
     }
     const compressed: LocalFile[] = [];
     for (const image of images) {
       const outcome = await this._compressions.settled(image);
       if (outcome.status !== 'done') {
+        this._releaseDrawing();
         ActivityIndicator.dismiss();
         ActivityIndicator.showError(COMPRESSION_FAILED);
         return false;
@@ -489,15 +531,22 @@ export class _ComplaintScreenState {
     let failure: string | undefined;
     for (const [index, file] of compressed.entries()) {
       const stage: SubmissionStage = { kind: 'uploading', index: index + 1, count: compressed.length, sent: undefined };
+      this._holdDrawing();
       this._setStage(stage);
       const onProgress = (sent: number, total: number) => {
+        // Bytes going out: the request is on its way.
+        this._releaseDrawing();
         const current = this._submissionStage;
         if (total <= 0 || current?.kind !== 'uploading' || current.index !== stage.index) return;
         // Whole percents: finer steps would redraw the form for nothing.
         const share = Math.floor((sent / total) * 100) / 100;
         if (share !== current.sent) this._setStage({ ...current, sent: share });
       };
-      const reply = await this._send((client) => client.upload(file, Api.uploadImage, onProgress));
+      const reply = await this._send((client) =>
+        client.upload(file, Api.uploadImage, onProgress, this._releaseDrawing),
+      );
+      // A request that failed before it went out has released nothing.
+      this._releaseDrawing();
       if (reply.code !== 0) {
         failure = reply.description ?? UNKNOWN_ERROR_MESSAGE;
         break;
@@ -519,9 +568,12 @@ export class _ComplaintScreenState {
 
   async _requestSubmitForm(): Promise<void> {
     if (this._submitting) return;
+    // The submitting form and the progress box are drawn once the first request is out.
+    this._holdDrawing();
     this.setState(() => {
       this._submitting = true;
     });
+    let covered = false;
     try {
       // Every attempt carries only the references of its own uploads.
       this._imageUrls = [];
@@ -536,17 +588,24 @@ export class _ComplaintScreenState {
         ['username', RSACoder.encryptByPublickey(this.username)],
         ['imageJson', JSON.stringify(this._imageUrls)],
       ];
+      this._holdDrawing();
       this._setStage({ kind: 'posting' });
-      const reply = await this._send((client) => client.post(Api.complaintUser, form));
+      const reply = await this._send((client) => client.post(Api.complaintUser, form, undefined, this._releaseDrawing));
+      this._releaseDrawing();
       ActivityIndicator.dismiss();
       if (reply.code === 0) {
         void this._closeDraft();
         this._deps.pushNamed('/complaint_success');
+        covered = true;
       } else {
         ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR_MESSAGE);
       }
     } finally {
+      this._releaseDrawing();
       this._setStage(undefined);
+      // The success screen covers the form now: the form's own redraw, the submission over, waits for
+      // the next task, after the success screen has been drawn, rather than delay it.
+      if (covered) this._holdDrawing();
       this.setState(() => {
         this._submitting = false;
       });
@@ -559,7 +618,8 @@ export class _ComplaintScreenState {
    */
   private _setStage(stage: SubmissionStage | undefined): void {
     this._submissionStage = stage;
-    for (const listener of this._stageListeners) listener();
+    if (this._held) this._held.stage = true;
+    else for (const listener of this._stageListeners) listener();
   }
 
   subscribeStage = (listener: () => void): (() => void) => {
