@@ -108,13 +108,9 @@ async function measureReference(
         compressedPictures?: Blob[];
       };
       const { bench } = scope;
-      const headers = () => ({
-        Authorization: bench.sealToken('t'),
-        Source: 'tolvan',
-        Platform: 'android',
-        Device: 'bench',
-        Version: '1',
-      });
+      // Authorization is sealed per request, as the request is made; no helper function here, since
+      // the bench's TypeScript loader would name it with a helper the page does not have.
+      const identity = { Source: 'tolvan', Platform: 'android', Device: 'bench', Version: '1' };
       let compressMs = 0;
       if (compress || !scope.compressedPictures) {
         const outputs: Blob[] = [];
@@ -137,7 +133,7 @@ async function measureReference(
         form.append('multipartFile', output, 'picture_out.jpg');
         const response = await fetch(`${apiUrl}/v1/fileupload/image`, {
           method: 'POST',
-          headers: headers(),
+          headers: { Authorization: bench.sealToken('t'), ...identity },
           body: form,
         });
         const reply = (await response.json()) as { code: number; data: string };
@@ -155,7 +151,11 @@ async function measureReference(
           `&username=${encodeURIComponent(bench.sealToken(''))}&imageJson=${encodeURIComponent(JSON.stringify(references))}`;
         const response = await fetch(`${apiUrl}/v1/complaint/user`, {
           method: 'POST',
-          headers: { ...headers(), 'content-type': 'application/x-www-form-urlencoded' },
+          headers: {
+            Authorization: bench.sealToken('t'),
+            ...identity,
+            'content-type': 'application/x-www-form-urlencoded',
+          },
           body,
         });
         const reply = (await response.json()) as { code: number };
