@@ -14,6 +14,7 @@ import { launchBrowser, ROOT } from './browser';
 import { buildModuleWeb } from './builds';
 import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
 import { makePictures } from './pictures';
+import { attachPictures } from '../scripts/formActions';
 import { startStaticServer } from '../scripts/staticServer';
 
 type TraceEvent = {
@@ -159,13 +160,11 @@ async function main(): Promise<void> {
       });
       await page.goto(`${server.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
       await tapReasonUntilChecked(page);
-      for (const [index, picture] of pictures.entries()) {
-        await page.getByRole('button', { name: '添加图片' }).click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByText('从照片中选择').click();
-        await (await chooser).setFiles(picture.file);
-        await page.getByRole('button', { name: `图片证据 ${index + 1}` }).waitFor({ timeout: 30000 });
-      }
+      await attachPictures(
+        page,
+        page,
+        pictures.map((picture) => picture.file),
+      );
       await page.waitForTimeout(3500);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Tracing.start', {
