@@ -151,9 +151,13 @@ async function main(): Promise<void> {
         () => stackFloorServer.close(),
       );
       log(`opening: ${SETTINGS.openingLoads} cold loads each`);
+      // Cold loads in a browser of their own: the one that just compressed 48-MP pictures is still
+      // giving back memory, which no user's freshly opened page competes with.
+      const openingBrowser = await launchBrowser();
+      closers.push(() => openingBrowser.close());
       results.opening = {
         ...(await benchOpening({
-          browser,
+          browser: openingBrowser,
           moduleUrl: `${moduleServer.url}/complaint?token=t&version=1`,
           floorUrl: `${floorServer.url}/`,
           stackFloorUrl: `${stackFloorServer.url}/`,

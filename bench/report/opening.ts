@@ -74,7 +74,7 @@ export function openingSection(result: OpeningFigures): Section {
       'clock from navigation start: "shown" when "举报投诉" is added to the page, "interactive" when the radio ' +
       '"广告骚扰" turns aria-checked after a real mouse click, sent as soon as the radio is laid out (checked on every ' +
       'animation frame) and repeated if the page did not take it. A MutationObserver installed before any page script ' +
-      `takes both moments. ${result.loads} cold loads each, in turn, after one untimed load of each; every load ` +
+      `takes both moments. ${result.loads} cold loads each, in turn, in a browser started for them, after one untimed load of each; every load ` +
       'in a new browser context with the HTTP cache disabled (CDP `Network.setCacheDisabled`), viewport 375 × 812.',
     '',
     table(
