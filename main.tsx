@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { settings } from './src/config/settings';
 import { lockPortrait, makeStatusBarTransparent } from './src/platform/systemUi';
@@ -18,11 +18,25 @@ export type ApplicationProps = {
 
 const designSize = { width: 750, height: 1334 };
 
+/**
+ * The safe area as the first frame has it, so the provider draws the screens in the first render rather
+ * than after measuring. A phone reports its own; a web page has no insets unless its viewport asks for
+ * `viewport-fit=cover`, which ours does not (the provider still measures, and follows any change).
+ */
+function firstFrameMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  if (typeof window === 'undefined') return null;
+  return {
+    frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+}
+
 /** The root of everything on screen: the adaptation wrapper around the navigator and the feedback overlay. */
 export function Application({ initialRoute }: ApplicationProps) {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstFrameMetrics()}>
         <ScreenAdaptation designSize={designSize}>
           <LaunchStack launchRoute={initialRoute ?? platformLaunchRoute()} frame={ActivityIndicator.init()} />
         </ScreenAdaptation>
