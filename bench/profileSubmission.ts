@@ -3,85 +3,62 @@
  * page's clock, and a CPU profile of the page from the tap to the success screen. Bench-only; run with
  * `node --import tsx bench/profileSubmission.ts [runs]`.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { startApiProcess } from './apiProcess';
-import { launchBrowser, ROOT } from './browser';
-import { buildModuleWeb } from './builds';
-import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
-import { makePictures } from './pictures';
-import { attachPictures } from '../scripts/formActions';
-import { startStaticServer } from '../scripts/staticServer';
+import type { Page } from 'playwright-core';
+
+import { armTap, readMarks, waitForMark } from './marks';
+import { startWarmSubmissionStage } from './warmSubmission';
 
 type XhrMark = { at: string; t: number; i: number };
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 3);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'kestrum-profile-'));
-  mkdirSync(path.join(work, 'pictures'));
-  const [pictures, web] = await Promise.all([
-    makePictures(path.join(work, 'pictures')),
-    buildModuleWeb(path.join(work, 'module-web')),
-  ]);
-  if (!web.ok) throw new Error(web.error);
-  const browser = await launchBrowser();
-  const server = await startStaticServer({ port: 0, distDir: web.dir, webDir: path.join(ROOT, 'web') });
-  mkdirSync(path.join(work, 'api-data'));
-  const api = await startApiProcess({ dataDir: path.join(work, 'api-data'), allowedOrigins: [server.url] });
+  const stage = await startWarmSubmissionStage('kestrum-profile-');
+  const { work } = stage;
   try {
     for (let run = 0; run < runs; run++) {
-      await fetch(`${api.url}/v1/dev/reset`, { method: 'POST' });
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-      const page = await context.newPage();
-      await installMarks(page, '举报投诉', '投诉已提交');
-      await page.addInitScript(() => {
-        const marks: { at: string; t: number; i: number }[] = [];
-        Object.assign(window, { __xhr: marks });
-        let count = 0;
-        const open = XMLHttpRequest.prototype.open;
-        const send = XMLHttpRequest.prototype.send;
-        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-          const i = ++count;
-          (this as unknown as { __i: number }).__i = i;
-          marks.push({ at: 'open', t: performance.now(), i });
-          this.addEventListener('loadend', () =>
-            marks.push({ at: 'loadend(after handlers)', t: performance.now(), i }),
-          );
-          return (open as (...a: unknown[]) => void).apply(this, args);
-        } as typeof open;
-        const arrayBuffer = Blob.prototype.arrayBuffer;
-        Blob.prototype.arrayBuffer = function (this: Blob) {
-          const i = count + 1;
-          marks.push({ at: 'blob.arrayBuffer', t: performance.now(), i });
-          return arrayBuffer.call(this).then((value) => {
-            marks.push({ at: 'blob.arrayBuffer done', t: performance.now(), i });
-            return value;
-          });
-        };
-        XMLHttpRequest.prototype.send = function (
-          this: XMLHttpRequest,
-          body?: Document | XMLHttpRequestBodyInit | null,
-        ) {
-          const i = (this as unknown as { __i: number }).__i;
-          marks.push({ at: 'send', t: performance.now(), i });
-          this.upload.addEventListener('load', () => marks.push({ at: 'upload.load', t: performance.now(), i }));
-          this.addEventListener('readystatechange', () => {
-            if (this.readyState === 2) marks.push({ at: 'headers', t: performance.now(), i });
-          });
-          send.call(this, body);
-          marks.push({ at: 'send returned', t: performance.now(), i });
-        };
+      const { context, page } = await stage.openForm(async (page: Page) => {
+        await page.addInitScript(() => {
+          const marks: { at: string; t: number; i: number }[] = [];
+          Object.assign(window, { __xhr: marks });
+          let count = 0;
+          const open = XMLHttpRequest.prototype.open;
+          const send = XMLHttpRequest.prototype.send;
+          XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+            const i = ++count;
+            (this as unknown as { __i: number }).__i = i;
+            marks.push({ at: 'open', t: performance.now(), i });
+            this.addEventListener('loadend', () =>
+              marks.push({ at: 'loadend(after handlers)', t: performance.now(), i }),
+            );
+            return (open as (...a: unknown[]) => void).apply(this, args);
+          } as typeof open;
+          const arrayBuffer = Blob.prototype.arrayBuffer;
+          Blob.prototype.arrayBuffer = function (this: Blob) {
+            const i = count + 1;
+            marks.push({ at: 'blob.arrayBuffer', t: performance.now(), i });
+            return arrayBuffer.call(this).then((value) => {
+              marks.push({ at: 'blob.arrayBuffer done', t: performance.now(), i });
+              return value;
+            });
+          };
+          XMLHttpRequest.prototype.send = function (
+            this: XMLHttpRequest,
+            body?: Document | XMLHttpRequestBodyInit | null,
+          ) {
+            const i = (this as unknown as { __i: number }).__i;
+            marks.push({ at: 'send', t: performance.now(), i });
+            this.upload.addEventListener('load', () => marks.push({ at: 'upload.load', t: performance.now(), i }));
+            this.addEventListener('readystatechange', () => {
+              if (this.readyState === 2) marks.push({ at: 'headers', t: performance.now(), i });
+            });
+            send.call(this, body);
+            marks.push({ at: 'send returned', t: performance.now(), i });
+          };
+        });
       });
-      await page.goto(`${server.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
-      await tapReasonUntilChecked(page);
-      await attachPictures(
-        page,
-        page,
-        pictures.map((picture) => picture.file),
-      );
-      await page.waitForTimeout(3500);
       const cdp = await context.newCDPSession(page);
       const profile = run === runs - 1;
       if (profile) {
@@ -175,9 +152,7 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await api.close();
+    await stage.close();
   }
 }
 

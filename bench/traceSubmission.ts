@@ -3,19 +3,13 @@
  * tap, each request's open, its body sent, its headers and the success screen, by trace event name.
  * Bench-only; run with `node --import tsx bench/traceSubmission.ts [runs]`; the last run's trace is kept.
  */
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { startApiProcess } from './apiProcess';
-import { launchBrowser, ROOT } from './browser';
-import { buildModuleWeb } from './builds';
-import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
-import { makePictures } from './pictures';
-import { attachPictures } from '../scripts/formActions';
-import { startStaticServer } from '../scripts/staticServer';
+import { armTap, readMarks, waitForMark } from './marks';
+import { startWarmSubmissionStage } from './warmSubmission';
 
 type TraceEvent = {
   name: string;
@@ -96,76 +90,55 @@ function summarise(events: TraceEvent[]): void {
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 3);
-  const work = mkdtempSync(path.join(os.tmpdir(), 'kestrum-trace-'));
-  mkdirSync(path.join(work, 'pictures'));
-  const [pictures, web] = await Promise.all([
-    makePictures(path.join(work, 'pictures')),
-    process.env.TRACE_WEB_DIR
-      ? Promise.resolve({ ok: true as const, dir: process.env.TRACE_WEB_DIR, error: '' })
-      : buildModuleWeb(path.join(work, 'module-web')),
-  ]);
-  if (!web.ok) throw new Error(web.error);
-  const browser = await launchBrowser();
-  const server = await startStaticServer({ port: 0, distDir: web.dir, webDir: path.join(ROOT, 'web') });
-  mkdirSync(path.join(work, 'api-data'));
-  const api = await startApiProcess({ dataDir: path.join(work, 'api-data'), allowedOrigins: [server.url] });
+  const stage = await startWarmSubmissionStage('kestrum-trace-', process.env.TRACE_WEB_DIR);
+  const { work } = stage;
   try {
     for (let run = 0; run < runs; run++) {
-      await fetch(`${api.url}/v1/dev/reset`, { method: 'POST' });
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
-      const page = await context.newPage();
-      await installMarks(page, '举报投诉', '投诉已提交');
-      await page.addInitScript(() => {
-        let count = 0;
-        const scope = window as unknown as { __armed?: boolean };
-        document.addEventListener(
-          'click',
-          () => {
+      const { context, page } = await stage.openForm(async (page: Page) => {
+        await page.addInitScript(() => {
+          let count = 0;
+          const scope = window as unknown as { __armed?: boolean };
+          document.addEventListener(
+            'click',
+            () => {
+              if (!scope.__armed) return;
+              performance.mark('sub:tap');
+            },
+            true,
+          );
+          new MutationObserver((records) => {
             if (!scope.__armed) return;
-            performance.mark('sub:tap');
-          },
-          true,
-        );
-        new MutationObserver((records) => {
-          if (!scope.__armed) return;
-          for (const r of records)
-            for (const n of Array.from(r.addedNodes)) {
-              if ((n.textContent ?? '').includes('投诉已提交')) {
-                performance.mark('sub:success');
-                scope.__armed = false;
-                return;
+            for (const r of records)
+              for (const n of Array.from(r.addedNodes)) {
+                if ((n.textContent ?? '').includes('投诉已提交')) {
+                  performance.mark('sub:success');
+                  scope.__armed = false;
+                  return;
+                }
               }
-            }
-        }).observe(document, { subtree: true, childList: true });
-        const open = XMLHttpRequest.prototype.open;
-        const send = XMLHttpRequest.prototype.send;
-        XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
-          const i = ++count;
-          (this as unknown as { __i: number }).__i = i;
-          performance.mark(`sub:open#${i}`);
-          return (open as (...a: unknown[]) => void).apply(this, args);
-        } as typeof open;
-        XMLHttpRequest.prototype.send = function (
-          this: XMLHttpRequest,
-          body?: Document | XMLHttpRequestBodyInit | null,
-        ) {
-          const i = (this as unknown as { __i: number }).__i;
-          this.upload.addEventListener('load', () => performance.mark(`sub:sent#${i}`));
-          this.addEventListener('readystatechange', () => {
-            if (this.readyState === 2) performance.mark(`sub:headers#${i}`);
-          });
-          send.call(this, body);
-          performance.mark(`sub:send-returned#${i}`);
-        };
+          }).observe(document, { subtree: true, childList: true });
+          const open = XMLHttpRequest.prototype.open;
+          const send = XMLHttpRequest.prototype.send;
+          XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+            const i = ++count;
+            (this as unknown as { __i: number }).__i = i;
+            performance.mark(`sub:open#${i}`);
+            return (open as (...a: unknown[]) => void).apply(this, args);
+          } as typeof open;
+          XMLHttpRequest.prototype.send = function (
+            this: XMLHttpRequest,
+            body?: Document | XMLHttpRequestBodyInit | null,
+          ) {
+            const i = (this as unknown as { __i: number }).__i;
+            this.upload.addEventListener('load', () => performance.mark(`sub:sent#${i}`));
+            this.addEventListener('readystatechange', () => {
+              if (this.readyState === 2) performance.mark(`sub:headers#${i}`);
+            });
+            send.call(this, body);
+            performance.mark(`sub:send-returned#${i}`);
+          };
+        });
       });
-      await page.goto(`${server.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
-      await tapReasonUntilChecked(page);
-      await attachPictures(
-        page,
-        page,
-        pictures.map((picture) => picture.file),
-      );
-      await page.waitForTimeout(3500);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Tracing.start', {
         traceConfig: { includedCategories: CATEGORIES },
@@ -188,9 +161,7 @@ async function main(): Promise<void> {
       await context.close();
     }
   } finally {
-    await browser.close();
-    await server.close();
-    await api.close();
+    await stage.close();
   }
 }
 
