@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../widgets/theme';
+import { commitNow } from './commitNow';
 import { afterFirstPaint, loadDeferred } from './deferred';
 import { onNavigatorWanted, pageFor, prepareLaunch } from './navigator';
 import { routeFactory } from './routeFactory';
@@ -34,7 +35,7 @@ export function LaunchStack({ launchRoute, frame }: LaunchStackProps) {
     const takeOver = (loaded: NonNullable<typeof loadDeferred.loaded>) => {
       if (!live) return;
       if (busy()) touch.current.takeOver = () => takeOver(loaded);
-      else setScreens(loaded);
+      else commitNow(() => setScreens(loaded));
     };
     const mountNavigator = () => {
       loadDeferred().then(takeOver, () => undefined);
