@@ -1,6 +1,7 @@
 import { sha256Hex } from '../platform/digest';
 import type { DraftVault } from '../platform/draftVault.types';
 import type { LocalFile } from '../platform/files.types';
+import { characterCount } from '../utils/characters';
 
 /** How long an unfinished form is kept. */
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
@@ -51,7 +52,7 @@ function readRecord(value: unknown, maxIndex: number, maxContent: number): Draft
     !Number.isFinite(record.savedAt) ||
     !validIndex ||
     typeof record.content !== 'string' ||
-    record.content.length > maxContent ||
+    characterCount(record.content) > maxContent ||
     !validPictures
   ) {
     return undefined;

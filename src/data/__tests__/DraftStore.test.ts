@@ -32,6 +32,15 @@ describe('DraftSession', () => {
     expect([...vault.pictures.values()].sort()).toEqual([a.path, c.path]);
   });
 
+  it('gives back a text of 200 emoji: the limit is in characters, not UTF-16 units', async () => {
+    const vault = new MemoryVault();
+    const first = session(vault);
+    await first.bind('A', 'B');
+    first.save({ selectedIndex: 6, content: '😀'.repeat(200), images: [] });
+    await first.idle();
+    expect((await session(vault).bind('A', 'B'))?.content).toBe('😀'.repeat(200));
+  });
+
   it('writes one change at a time and only the latest of those that queued up', async () => {
     const vault = new MemoryVault();
     const draft = session(vault);

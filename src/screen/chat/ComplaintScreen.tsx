@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Constant } from '../../constants/Constant';
+import { pressedControl } from '../../platform/pressedControl';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { colors } from '../../widgets/theme';
@@ -37,7 +38,10 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
       <View style={styles.body} role="main">
         <Pressable
           style={styles.body}
-          onPress={() => state._focusNode.unfocus()}
+          // Only a tap on empty space closes the keyboard: one that a control takes keeps the typing going.
+          onPress={(event) => {
+            if (!pressedControl(event)) state._focusNode.unfocus();
+          }}
           accessible={false}
           // The tap that closes the keyboard is the pointer's; for the keyboard it is no Tab stop.
           tabIndex={-1}

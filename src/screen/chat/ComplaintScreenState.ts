@@ -14,6 +14,7 @@ import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
 import { removeFile } from '../../platform/removeFile';
 import { loadDeferred } from '../../router/deferred';
 import * as navigator from '../../router/navigator';
+import { characterCount, limitCharacters } from '../../utils/characters';
 import { StringUtils } from '../../utils/StringUtils';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
 import { PictureCompressions } from './PictureCompressions';
@@ -337,10 +338,11 @@ export class _ComplaintScreenState {
     this._changed();
   }
 
+  /** What the field hands over, cut to the limit: typing beyond it is refused, a paste keeps its start. */
   setContent(text: string): void {
-    if (text.length > MAX_CONTENT_LENGTH || this._submitting) return;
+    if (this._submitting) return;
     this.setState(() => {
-      this._contentController.text = text;
+      this._contentController.text = limitCharacters(text, MAX_CONTENT_LENGTH);
     });
     this._changed();
   }
@@ -352,6 +354,11 @@ export class _ComplaintScreenState {
     }
     if (this._selectedIndex === this._reportTypes.length - 1 && StringUtils.isBlank(this._contentController.text)) {
       ActivityIndicator.showToast('请填写举报内容');
+      return false;
+    }
+    // The text is sent whatever the reason; the field never holds more, but a text from elsewhere might.
+    if (characterCount(this._contentController.text) > MAX_CONTENT_LENGTH) {
+      ActivityIndicator.showToast('举报内容不能超过200个字');
       return false;
     }
     if (this._images.length === 0) {

@@ -47,7 +47,10 @@ describe('the complaint form', () => {
     expect(screen.getByRole('button', { name: '提交' })).toBeEnabled();
     await user.press(screen.getByRole('radio', { name: '其他不良行为' }));
     expect(screen.getByLabelText('举报内容')).toHaveDisplayValue('骚扰');
-    expect(screen.getByLabelText('举报内容').props.maxLength).toBe(200);
+    // A paste beyond the limit keeps its first 200 characters, emoji counted once; typing on adds nothing.
+    await user.paste(screen.getByLabelText('举报内容'), '😀'.repeat(250));
+    await user.type(screen.getByLabelText('举报内容'), 'a');
+    expect(screen.getByLabelText('举报内容')).toHaveDisplayValue('😀'.repeat(200));
   });
 
   it('adds pictures up to six, the add tile coming back after a delete, and deletes the right one', async () => {

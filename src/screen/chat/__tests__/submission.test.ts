@@ -161,6 +161,7 @@ describe('validation', () => {
     ['last reason, blank description and no picture: the description is named first', 6, '', 0, '请填写举报内容'],
     ['last reason, one letter, no picture', 6, 'a', 0, '至少要添加一张图片证据'],
     ['another reason, no picture', 0, '', 0, '至少要添加一张图片证据'],
+    ['201 emoji that did not come through the field', 6, '😀'.repeat(201), 1, '举报内容不能超过200个字'],
   ])('%s', (_what, index, text, count, toast) => {
     const showToast = jest.spyOn(ActivityIndicator, 'showToast');
     const state = withPictures(newState(), count);
@@ -191,11 +192,31 @@ describe('validation', () => {
     expect(state.submitAction).toBeInstanceOf(Function);
   });
 
-  it('refuses a description longer than 200 characters', () => {
-    const state = newState();
-    state.setContent('字'.repeat(200));
-    state.setContent('字'.repeat(201));
-    expect(state._contentController.text).toHaveLength(200);
+  // Letters, Chinese and emoji in turn; the 200th character is an emoji, so a cut in UTF-16 units splits one.
+  const mixed = Array.from({ length: 250 }, (_, i) => ['举', 'a', '😀', '报', '1', '🙂', '🙂', '🙂'][i % 8]).join('');
+  const family = '👨\u200d👩\u200d👧';
+  it.each([
+    ['200 letters', '', 'a'.repeat(200), 'a'.repeat(200)],
+    ['200 Chinese characters', '', '举'.repeat(200), '举'.repeat(200)],
+    ['200 emoji, 400 UTF-16 units', '', '😀'.repeat(200), '😀'.repeat(200)],
+    ['199 letters and one emoji', '', `${'a'.repeat(199)}😀`, `${'a'.repeat(199)}😀`],
+    ['a 201st character typed after 200 emoji', '😀'.repeat(200), `${'😀'.repeat(200)}a`, '😀'.repeat(200)],
+    ['a paste of 250 mixed characters', '', mixed, Array.from(mixed).slice(0, 200).join('')],
+    [
+      'a paste whose cut falls inside an emoji joined of three',
+      'a'.repeat(198),
+      `${'a'.repeat(198)}${family}`,
+      'a'.repeat(198),
+    ],
+  ])('keeps %s within 200 characters, and the form passes', (_what, before, handedOver, kept) => {
+    const showToast = jest.spyOn(ActivityIndicator, 'showToast');
+    const state = withPictures(newState(), 1);
+    state.selectReason(6);
+    state.setContent(before);
+    state.setContent(handedOver);
+    expect(state._contentController.text).toBe(kept);
+    expect(state._verifyForm()).toBe(true);
+    expect(showToast).not.toHaveBeenCalled();
   });
 });
 

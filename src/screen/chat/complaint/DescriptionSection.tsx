@@ -4,7 +4,11 @@ import { colors } from '../../../widgets/theme';
 import type { FocusNode } from '../ComplaintScreenState';
 import { SectionLabel } from './SectionLabel';
 
-/** The description for "其他不良行为": at most `maxLength` characters, refused beyond it while typing. */
+/**
+ * The description for "其他不良行为". The limit is kept by `onChangeText`'s receiver, which cuts what it
+ * gets to `maxLength` characters: the toolkit's own `maxLength` counts UTF-16 units and would refuse
+ * emoji at half the limit.
+ */
 export function DescriptionSection({
   text,
   maxLength,
@@ -13,6 +17,7 @@ export function DescriptionSection({
   onChangeText,
 }: {
   text: string;
+  /** The most characters the text holds, shown under the field. */
   maxLength: number;
   focusNode: FocusNode;
   /** False while a submission runs: the text posted is the text checked. */
@@ -33,7 +38,6 @@ export function DescriptionSection({
           placeholderTextColor={colors.textPlaceholder}
           multiline
           numberOfLines={15}
-          maxLength={maxLength}
           autoCorrect
           autoFocus={false}
           accessibilityLabel="举报内容"
