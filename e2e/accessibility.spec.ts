@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, typeDescription } from '../scripts/formActions';
 import { flowSuite, formPictures, moduleFrame, openHost, receivedComplaints, type FlowHarness } from './flow';
 
 const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
@@ -126,7 +126,7 @@ scenario('axe finds nothing on any screen but the palette, and the page is Chine
   await assertAccessible(frame, 'the fresh form');
 
   await module.getByRole('radio', { name: '其他不良行为' }).click();
-  await module.getByLabel('举报内容').fill('对方多次发送广告链接');
+  await typeDescription(page, module, '对方多次发送广告链接');
   await assertAccessible(frame, 'the form with the description');
 
   await module.getByRole('button', { name: '添加图片' }).click();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import { chooseFromLibrary } from '../scripts/formActions';
+import { chooseFromLibrary, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import {
   flowSuite,
@@ -128,7 +128,7 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await module.getByRole('radio', { name: '其他不良行为' }).click();
-  await module.getByLabel('举报内容').fill('对方多次发送广告链接');
+  await typeDescription(page, module, '对方多次发送广告链接');
   await chooseAtOnce(page, module, solids.slice(0, 2));
   await module.getByRole('button', { name: '图片证据 2' }).waitFor();
   await draftsBecome(await moduleFrame(page), [{ selectedIndex: 6, content: '对方多次发送广告链接', pictures: 2 }]);

@@ -7,7 +7,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Frame, FrameLocator, Locator, Page, Response as PlaywrightResponse } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContextOptions,
+  Frame,
+  FrameLocator,
+  Locator,
+  Page,
+  Response as PlaywrightResponse,
+} from 'playwright-core';
 
 import type { DevServer } from '../server/createServer';
 import type { StoredComplaint } from '../server/store';
@@ -135,14 +143,19 @@ export function describeJpeg(bytes: Buffer): { format: string; width: number; he
 }
 
 /**
- * `scenario(name, body)`: one user session on a new browser context; a failure keeps a screenshot, the
+ * `scenario(name, body, options)`: one user session on a new browser context (a desktop window unless the
+ * options say otherwise); a failure keeps a screenshot, the
  * page's console and the server's request log under e2e/artifacts/ and prints where.
  */
 function scenarios(harness: () => FlowHarness) {
-  return function scenario(name: string, body: (page: Page) => Promise<void>): void {
+  return function scenario(
+    name: string,
+    body: (page: Page) => Promise<void>,
+    options: BrowserContextOptions = {},
+  ): void {
     test(name, async (t) => {
       await resetServer(harness().api);
-      const context = await harness().browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const context = await harness().browser.newContext({ viewport: { width: 1280, height: 900 }, ...options });
       const page = await context.newPage();
       const consoleLines: string[] = [];
       page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
@@ -157,6 +170,17 @@ function scenarios(harness: () => FlowHarness) {
       }
     });
   };
+}
+
+/** Holds back the deferred bundle until the returned function lets it go. */
+export async function holdDeferredCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/deferredCode-[0-9a-f]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
 }
 
 /** Opens the host page on a launch route without waiting for any screen (some routes show none). */

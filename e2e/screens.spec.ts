@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import {
   flowSuite,
@@ -119,7 +119,7 @@ scenario('a long form scrolls with the mouse wheel until "提交" is in view, op
   const module = page as unknown as FrameLocator;
   await module.getByText('举报投诉').first().waitFor();
   await module.getByRole('radio', { name: '其他不良行为' }).click();
-  await module.getByLabel('举报内容').fill('对方多次发送广告链接');
+  await typeDescription(page, module, '对方多次发送广告链接');
   await attachPictures(page, module, [...solids, ...solids]);
   const submit = module.getByRole('button', { name: '提交' });
   const screenBox = { x: 0, y: 0, width: 375, height: 812 };

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, typeDescription } from '../scripts/formActions';
 import {
   apiPosts,
   describeJpeg,
@@ -29,7 +29,7 @@ scenario(
     const module = await openHost(page, harness);
     await sendSetData(page, '商家小助手-8842', '张三');
     await module.getByRole('radio', { name: '其他不良行为' }).click();
-    await module.getByLabel('举报内容').fill('  对方多次发送广告  ');
+    await typeDescription(page, module, '  对方多次发送广告  ');
     await attachPictures(page, module, [pictures.photo, pictures.png]);
     await module.getByRole('button', { name: '提交' }).click();
     await module.getByText('投诉已提交').waitFor({ timeout: 20000 });

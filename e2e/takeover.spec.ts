@@ -4,24 +4,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { flowSuite, openHost, type FlowHarness } from './flow';
+import { flowSuite, holdDeferredCode, openHost, type FlowHarness } from './flow';
 
 let harness: FlowHarness;
 
 const scenario = flowSuite((started) => {
   harness = started;
 });
-
-/** Holds back the deferred bundle until the returned function lets it go. */
-async function holdDeferredCode(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/deferredCode-[0-9a-f]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 const beforeThePress: [name: string, prepare: (page: Page) => Promise<void>][] = [
   ['the title has the focus, as when the form opens', async () => undefined],

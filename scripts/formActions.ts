@@ -5,7 +5,7 @@
  */
 import type { FileChooser, Page } from 'playwright-core';
 
-export type FormScope = Pick<Page, 'getByRole' | 'getByText'>;
+export type FormScope = Pick<Page, 'getByRole' | 'getByText' | 'getByLabel'>;
 
 /** The thumbnails of the picked pictures ("图片证据 1", "图片证据 2", …). */
 export function thumbnails(form: FormScope) {
@@ -32,4 +32,16 @@ export async function attachPictures(page: Page, form: FormScope, files: string[
     await chooseFromLibrary(page, form, file);
     await form.getByRole('button', { name: `图片证据 ${before + 1}` }).waitFor();
   }
+}
+
+/** Types into the description as a user does: a click (or a finger's tap) on the field, then the keys. */
+export async function typeDescription(
+  page: Page,
+  form: FormScope,
+  text: string,
+  pointer: 'mouse' | 'touch' = 'mouse',
+): Promise<void> {
+  const field = form.getByLabel('举报内容');
+  await (pointer === 'touch' ? field.tap() : field.click());
+  await page.keyboard.type(text);
 }

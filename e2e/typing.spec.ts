@@ -1,0 +1,114 @@
+// Text reaches the description the way users put it there, a click or a tap on the field and then keys,
+// once the module has settled; and its limit counts what users see as characters.
+import assert from 'node:assert/strict';
+
+import type { Frame, Locator, Page } from 'playwright-core';
+
+import { attachPictures, typeDescription, type FormScope } from '../scripts/formActions';
+import { solidPictures } from '../scripts/pictures';
+import {
+  flowSuite,
+  holdDeferredCode,
+  launchRoute,
+  moduleFrame,
+  openHost,
+  receivedComplaints,
+  sendSetData,
+  type FlowHarness,
+} from './flow';
+
+let harness: FlowHarness;
+let picture: string;
+
+const scenario = flowSuite(async (started, folder) => {
+  harness = started;
+  [picture] = await solidPictures(folder, ['#2878c8']);
+});
+
+type Placement = 'inside the host page' | 'opened on its own';
+
+/**
+ * Opens the module and waits until it has settled: the navigator has taken over from the first drawing.
+ * The deferred code is held back until the first drawing is in hand, so the takeover cannot slip past.
+ */
+async function openSettled(page: Page, placement: Placement): Promise<{ module: FormScope; frame: Frame }> {
+  const releaseDeferred = await holdDeferredCode(page);
+  let module: FormScope;
+  if (placement === 'inside the host page') {
+    module = await openHost(page, harness);
+  } else {
+    // As a WebView shows it: the module page is the whole page.
+    await page.goto(`${harness.web.url}${launchRoute(harness.api)}`);
+    module = page;
+  }
+  const title = module.getByText('举报投诉').first();
+  const firstDrawing = await title.elementHandle();
+  const frame = placement === 'inside the host page' ? await moduleFrame(page) : page.mainFrame();
+  releaseDeferred();
+  await frame.waitForFunction((node) => !node.isConnected, firstDrawing, { timeout: 15000 });
+  await title.waitFor();
+  return { module, frame };
+}
+
+function descriptionFocused(frame: Frame, focused: boolean): Promise<unknown> {
+  return frame.waitForFunction(
+    (expected) => (document.activeElement?.getAttribute('aria-label') === '举报内容') === expected,
+    focused,
+    { timeout: 5000 },
+  );
+}
+
+const placements: Placement[] = ['inside the host page', 'opened on its own'];
+const pointers = ['mouse', 'touch'] as const;
+
+for (const placement of placements) {
+  for (const pointer of pointers) {
+    scenario(
+      `${pointer === 'mouse' ? 'a click' : 'a tap'} into the description keeps the focus for the keys, ${placement}`,
+      async (page) => {
+        const { module, frame } = await openSettled(page, placement);
+        const press = (target: Locator) => (pointer === 'touch' ? target.tap() : target.click());
+        await press(module.getByRole('radio', { name: '其他不良行为' }));
+
+        await typeDescription(page, module, 'Hello 42', pointer);
+        const field = module.getByLabel('举报内容');
+        assert.equal(await field.inputValue(), 'Hello 42');
+        await descriptionFocused(frame, true);
+
+        // A tap on empty space (the grey label strip) takes the focus away: keys go nowhere then.
+        await press(module.getByText('图片证据(必填)：'));
+        await descriptionFocused(frame, false);
+        await page.keyboard.type('x');
+        assert.equal(await field.inputValue(), 'Hello 42');
+      },
+      { viewport: { width: 375, height: 812 }, hasTouch: pointer === 'touch', isMobile: pointer === 'touch' },
+    );
+  }
+}
+
+// Letters, Chinese and emoji in turn; the 200th character is an emoji, so a cut in UTF-16 units splits one.
+const mixed = Array.from({ length: 250 }, (_, i) => ['举', 'a', '😀', '报', '1', '🙂', '🙂', '🙂'][i % 8]).join('');
+
+scenario('the description takes 200 characters, emoji counted once, and the server takes them all', async (page) => {
+  const module = await openHost(page, harness);
+  await sendSetData(page, '商家-8842', '张三');
+  await module.getByRole('radio', { name: '其他不良行为' }).click();
+  const field = module.getByLabel('举报内容');
+
+  // 199 letters and one emoji make 200 characters: the emoji is taken, a letter after it is not.
+  await typeDescription(page, module, 'a'.repeat(199));
+  await page.keyboard.type('😀b');
+  assert.equal(await field.inputValue(), `${'a'.repeat(199)}😀`);
+
+  // A paste over it all keeps the first 200 of 250 characters, no emoji cut in half.
+  await page.keyboard.press('ControlOrMeta+A');
+  await page.keyboard.insertText(mixed);
+  const kept = Array.from(mixed).slice(0, 200).join('');
+  assert.equal(await field.inputValue(), kept);
+
+  await attachPictures(page, module, [picture]);
+  await module.getByRole('button', { name: '提交' }).click();
+  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  const [complaint] = await receivedComplaints(harness.api);
+  assert.equal(complaint.content, kept);
+});
