@@ -112,3 +112,21 @@ scenario('the description takes 200 characters, emoji counted once, and the serv
   const [complaint] = await receivedComplaints(harness.api);
   assert.equal(complaint.content, kept);
 });
+
+scenario(
+  'pinyin composed at 199 characters reaches the field, and of the word chosen what fits is kept',
+  async (page) => {
+    const module = await openHost(page, harness);
+    await module.getByRole('radio', { name: '其他不良行为' }).click();
+    const field = module.getByLabel('举报内容');
+    await typeDescription(page, module, 'a'.repeat(199));
+    // An input method as Chromium drives it: the composition grows past the limit, then a word is chosen.
+    const ime = await page.context().newCDPSession(page);
+    for (const text of ['n', 'ni', 'nih', 'niha', 'nihao']) {
+      await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+    }
+    assert.equal(await field.inputValue(), `${'a'.repeat(199)}nihao`);
+    await ime.send('Input.insertText', { text: '你好' });
+    assert.equal(await field.inputValue(), `${'a'.repeat(199)}你`);
+  },
+);

@@ -59,7 +59,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
                 maxLength={MAX_CONTENT_LENGTH}
                 focusNode={state._focusNode}
                 editable={!busy}
-                onChangeText={(text) => state.setContent(text)}
+                onChangeText={(text, composing) => state.setContent(text, composing)}
               />
             ) : null}
             <PictureGrid

@@ -338,11 +338,14 @@ export class _ComplaintScreenState {
     this._changed();
   }
 
-  /** What the field hands over, cut to the limit: typing beyond it is refused, a paste keeps its start. */
-  setContent(text: string): void {
+  /**
+   * What the field hands over, cut to the limit: typing beyond it is refused, a paste keeps its start.
+   * A text still being composed is kept whole (cutting it would end the composition); its end is cut.
+   */
+  setContent(text: string, composing = false): void {
     if (this._submitting) return;
     this.setState(() => {
-      this._contentController.text = limitCharacters(text, MAX_CONTENT_LENGTH);
+      this._contentController.text = composing ? text : limitCharacters(text, MAX_CONTENT_LENGTH);
     });
     this._changed();
   }

@@ -218,6 +218,15 @@ describe('validation', () => {
     expect(state._verifyForm()).toBe(true);
     expect(showToast).not.toHaveBeenCalled();
   });
+
+  it('keeps a text still being composed whole, and cuts it once the composition ends', () => {
+    const state = newState();
+    state.setContent('a'.repeat(199));
+    state.setContent(`${'a'.repeat(199)}ni`, true);
+    expect(state._contentController.text).toBe(`${'a'.repeat(199)}ni`);
+    state.setContent(`${'a'.repeat(199)}你好`);
+    expect(state._contentController.text).toBe(`${'a'.repeat(199)}你`);
+  });
 });
 
 describe('submission against the dev API server', () => {

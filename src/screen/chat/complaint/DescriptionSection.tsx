@@ -1,5 +1,7 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useEffectEvent, useRef } from 'react';
+import { StyleSheet, Text, TextInput, View, type NativeSyntheticEvent } from 'react-native';
 
+import { onCompositionEnd } from '../../../platform/composition';
 import { colors } from '../../../widgets/theme';
 import type { FocusNode } from '../ComplaintScreenState';
 import { SectionLabel } from './SectionLabel';
@@ -7,7 +9,8 @@ import { SectionLabel } from './SectionLabel';
 /**
  * The description for "其他不良行为". The limit is kept by `onChangeText`'s receiver, which cuts what it
  * gets to `maxLength` characters: the toolkit's own `maxLength` counts UTF-16 units and would refuse
- * emoji at half the limit.
+ * emoji at half the limit. A text that an input method is still composing (pinyin on its way to a Chinese
+ * character) is handed over as `composing`, and once more when the composition ends.
  */
 export function DescriptionSection({
   text,
@@ -22,17 +25,23 @@ export function DescriptionSection({
   focusNode: FocusNode;
   /** False while a submission runs: the text posted is the text checked. */
   editable?: boolean;
-  onChangeText: (text: string) => void;
+  onChangeText: (text: string, composing: boolean) => void;
 }) {
+  const input = useRef<TextInput | null>(null);
+  const compositionEnded = useEffectEvent((ended: string) => onChangeText(ended, false));
+  useEffect(() => onCompositionEnd(input.current, compositionEnded), []);
   return (
     <View>
       <SectionLabel text="举报内容：" />
       <View style={styles.box}>
         <TextInput
-          ref={(input) => focusNode.attach(input)}
+          ref={(node) => {
+            input.current = node;
+            focusNode.attach(node);
+          }}
           style={styles.field}
           value={text}
-          onChangeText={onChangeText}
+          onChange={(event) => onChangeText(event.nativeEvent.text, isComposing(event))}
           editable={editable}
           placeholder="请填写..."
           placeholderTextColor={colors.textPlaceholder}
@@ -47,6 +56,11 @@ export function DescriptionSection({
       </View>
     </View>
   );
+}
+
+/** The browser marks the changes of a composition on its input event; a phone's change carries no mark. */
+function isComposing(event: NativeSyntheticEvent<object>): boolean {
+  return (event.nativeEvent as { isComposing?: boolean }).isComposing === true;
 }
 
 const styles = StyleSheet.create({
