@@ -63,7 +63,8 @@ export function checkApiDomain(domain: string, release: boolean, listed: readonl
   if (domain !== canonical && !(url.pathname === '/' && domain === url.origin)) {
     return { accepted: false, reason: `not in canonical form (${canonical})` };
   }
-  if (rfc3986Host(domain) !== url.hostname) return { accepted: false, reason: 'the host reads differently by RFC 3986' };
+  if (rfc3986Host(domain) !== url.hostname)
+    return { accepted: false, reason: 'the host reads differently by RFC 3986' };
   if (!listed.includes(url.origin) && !(!release && isLoopbackHost(url.hostname))) {
     return { accepted: false, reason: `origin ${url.origin} is not in EXPO_PUBLIC_API_ORIGINS` };
   }

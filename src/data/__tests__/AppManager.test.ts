@@ -120,12 +120,15 @@ describe.each<['token' | 'version', () => Promise<string>, string]>([
   });
 
   // The version goes out as it is; the token is sealed first, so any text it opens to can travel.
-  it.each(['2.1.0\r\nX-Injected: 1', '版本二'])('opening to %j: a token is kept, a version is removed', async (text) => {
-    onPlatform('android');
-    await Storage.instance().setString(key, text);
-    await expect(read()).resolves.toBe(key === 'token' ? text : fallback);
-    expect((await AsyncStorage.getItem(`kestrum.${key}`)) !== null).toBe(key === 'token');
-  });
+  it.each(['2.1.0\r\nX-Injected: 1', '版本二'])(
+    'opening to %j: a token is kept, a version is removed',
+    async (text) => {
+      onPlatform('android');
+      await Storage.instance().setString(key, text);
+      await expect(read()).resolves.toBe(key === 'token' ? text : fallback);
+      expect((await AsyncStorage.getItem(`kestrum.${key}`)) !== null).toBe(key === 'token');
+    },
+  );
 
   it('is kept when it opens to printable Latin-1 text', async () => {
     onPlatform('android');
