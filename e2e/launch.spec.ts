@@ -30,20 +30,20 @@ const scenario = flowSuite(async (started, folder) => {
 const SEALED_BLOCK = /^[A-Za-z0-9+/]{22}==$/;
 
 scenario(
-  'a token written with "+" and an escape, named twice: the last one is sealed in the store and reaches the server',
+  'a Chinese token written with "+" and escapes, named twice: the last one is sealed in the store and reaches the server',
   async (page) => {
     const domain = encodeURIComponent(harness.api.url);
     const module = await openHostOn(
       page,
       harness,
-      `/complaint?token=first&version=1.0.0&token=a+b%20c&version=2.1.0&domain=${domain}`,
+      `/complaint?token=first&version=1.0.0&token=%E4%BB%A4+%E7%89%8C%2B1%20c&version=2.1.0&domain=${domain}`,
     );
     await module.getByText('举报投诉').first().waitFor();
 
     const stored = await storedPreferences(await moduleFrame(page), ['kestrum.token', 'kestrum.version']);
     assert.match(stored['kestrum.token'], SEALED_BLOCK);
     assert.match(stored['kestrum.version'], SEALED_BLOCK);
-    assert.equal(openSealedPreference(stored['kestrum.token']), 'a b c');
+    assert.equal(openSealedPreference(stored['kestrum.token']), '令 牌+1 c');
     assert.equal(openSealedPreference(stored['kestrum.version']), '2.1.0');
 
     await module.getByRole('radio', { name: '要求私下交易' }).click();
@@ -51,7 +51,7 @@ scenario(
     await module.getByRole('button', { name: '提交' }).click();
     await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
     const [complaint] = await receivedComplaints(harness.api);
-    assert.equal(complaint.token, 'a b c');
+    assert.equal(complaint.token, '令 牌+1 c');
     assert.equal(complaint.reportType, 6);
     const versions = harness.api.requests
       .filter((entry) => entry.method === 'POST')

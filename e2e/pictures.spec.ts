@@ -5,13 +5,15 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 
 import { attachPictures, chooseFromLibrary, thumbnails } from '../scripts/formActions';
-import { blankPng, makePictures } from '../scripts/pictures';
+import { measurePageMemory, rendererPids } from '../scripts/pageMemory';
+import { blankPng, gifWithFrames, makePictures } from '../scripts/pictures';
 import { flowSuite, openHost, pixelAt, sameColour, type FlowHarness } from './flow';
 
 const NOTICE = '图片处理失败，请重新选择图片';
 
 let harness: FlowHarness;
 let sideways: string;
+let hugeFrame: string;
 const refused: [what: string, file: string][] = [];
 
 const scenario = flowSuite(async (started, folder) => {
@@ -40,11 +42,18 @@ const scenario = flowSuite(async (started, folder) => {
   // 256 million pixels in a few hundred kilobytes: decoded it would take a gigabyte.
   const huge = path.join(folder, 'huge.png');
   writeFileSync(huge, blankPng(16000, 16000));
+  // A 1 × 1 screen and one frame of 20000 × 20000: a decoder sizes the picture by the frame, 1.6 GB of pixels.
+  hugeFrame = path.join(folder, 'huge-frame.gif');
+  writeFileSync(hugeFrame, gifWithFrames([1, 1], [{ width: 20000, height: 20000 }]));
+  // The same frame behind 300 KB of comment, further in than the header is read: only its decode shows it.
+  const lateFrame = path.join(folder, 'late-frame.gif');
+  writeFileSync(lateFrame, gifWithFrames([1, 1], [{ width: 20000, height: 20000 }], 300 * 1024));
   refused.push(
     ['an empty file', empty],
     ['a text file', text],
     ['a truncated JPEG', truncated],
     ['a 16000 × 16000 PNG', huge],
+    ['a GIF whose huge frame lies beyond the header read', lateFrame],
   );
 });
 
@@ -73,6 +82,22 @@ scenario('files the form cannot take are refused with the notice, and the form s
   await chooseFromLibrary(page, module, sideways);
   await module.getByRole('button', { name: '图片证据 2' }).waitFor();
 });
+
+scenario(
+  'a GIF whose frame is far larger than its 1 × 1 screen is refused before the page decodes it',
+  async (page) => {
+    const module = await openHost(page, harness);
+    await module.getByRole('button', { name: '添加图片' }).waitFor();
+    const { memory } = await measurePageMemory(await rendererPids(harness.browser), async () => {
+      await chooseFromLibrary(page, module, hugeFrame);
+      await module.getByText(NOTICE).waitFor({ timeout: 10_000 });
+    });
+    assert.equal(await thumbnails(module).count(), 0);
+    // Decoded, the frame alone would be 1.6 GB; refused from its header, the page hardly grows.
+    const grownMegabytes = (memory.peak - memory.baseline) / 2 ** 20;
+    assert.ok(grownMegabytes < 200, `the page grew by ${Math.round(grownMegabytes)} MB`);
+  },
+);
 
 scenario('the thumbnail and the image browser show the picture upright from small display copies', async (page) => {
   const module = await openHost(page, harness);

@@ -125,6 +125,9 @@ const posts = (reached: Seen[]) => reached.filter((entry) => entry.method === 'P
 for (const [what, domain] of [
   ['a local server on plain HTTP', () => recorder.url],
   ['an unlisted https origin', () => 'https://elsewhere.release.test/api'],
+  // A phone reads the part after "\" as user information and dials the host after "@".
+  ['a listed name, a backslash and another host', () => `${builds.listedOrigin}\\@elsewhere.release.test`],
+  ['a listed origin whose query would take the endpoints', () => `${builds.listedOrigin}?@x`],
 ] as const) {
   scenario(`a domain naming ${what} is refused: the complaint goes to the built-in address`, async (page, reached) => {
     await submitOn(page, `/complaint?token=release-token&version=2.1.0&domain=${encodeURIComponent(domain())}`);

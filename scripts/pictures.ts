@@ -74,3 +74,46 @@ export function blankPng(width: number, height: number): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Where a GIF frame lies on the logical screen, and its size. */
+export type GifFrame = { left?: number; top?: number; width: number; height: number };
+
+/**
+ * A valid GIF whose logical screen and frames have the given sizes, each frame holding one black pixel of
+ * image data (a decoder fills the rest): a 1 × 1 screen with a 20000 × 20000 frame is a few dozen bytes
+ * that a decoder sizes by the frame. `commentBytes` of comment come before the first frame.
+ */
+export function gifWithFrames(screen: [number, number], frames: GifFrame[], commentBytes = 0): Buffer {
+  const word = (value: number) => [value & 0xff, value >> 8];
+  const parts = [
+    Buffer.from('GIF89a', 'latin1'),
+    // Logical screen, a global table of two colours (black, white), then the table.
+    Buffer.from([...word(screen[0]), ...word(screen[1]), 0x80, 0, 0, 0, 0, 0, 0xff, 0xff, 0xff]),
+  ];
+  if (commentBytes > 0) {
+    const blocks = Math.ceil(commentBytes / 255);
+    const comment = Buffer.alloc(2 + blocks * 256 + 1, 0x20);
+    comment[0] = 0x21;
+    comment[1] = 0xfe;
+    for (let block = 0; block < blocks; block++) comment[2 + block * 256] = 255;
+    comment[comment.length - 1] = 0;
+    parts.push(comment);
+  }
+  for (const frame of frames) {
+    parts.push(
+      Buffer.from([0x21, 0xf9, 4, 0, 10, 0, 0, 0]), // a graphic control extension: 0.1 s per frame
+      Buffer.from([
+        0x2c,
+        ...word(frame.left ?? 0),
+        ...word(frame.top ?? 0),
+        ...word(frame.width),
+        ...word(frame.height),
+        0,
+      ]),
+      // LZW, minimum code size 2: the codes clear (4), pixel 0, end (5) in three bits each, least significant first.
+      Buffer.from([2, 2, 0x44, 0x01, 0]),
+    );
+  }
+  parts.push(Buffer.from([0x3b]));
+  return Buffer.concat(parts);
+}

@@ -2,12 +2,15 @@ import type { RequestLog } from './requestLog';
 import type { Opener } from './sealing';
 import type { Store } from './store';
 import type { FailureSwitches } from './switches';
+import type { UploadSlots } from './uploadSlots';
 
 /** What the handlers share: one per server, made when it starts. */
 export type ServerContext = {
   store: Store;
   opener: Opener;
   switches: FailureSwitches;
+  /** The uploads streaming to disk at once. */
+  uploadSlots: UploadSlots;
   requests: RequestLog;
   /** Origins (exact texts) whose pages may call the server. */
   allowedOrigins: ReadonlySet<string>;

@@ -10,6 +10,7 @@ import { handle } from './routes';
 import { createOpener } from './sealing';
 import { Store } from './store';
 import { FailureSwitches } from './switches';
+import { UploadSlots, type UploadSlotSettings } from './uploadSlots';
 
 export { MAX_UPLOAD_BYTES } from './handlers/upload';
 export { MODES, type Mode, type ModeSettings } from './modes';
@@ -28,6 +29,8 @@ export type DevServerOptions = {
   privateKeyPath?: string;
   /** One console line per request. */
   log?: boolean;
+  /** How many uploads stream at once and how slow one may be while others wait (uploadSlots.ts). */
+  uploadSlots?: UploadSlotSettings;
   /** Makes the store for the data folder; tests pass one whose disk is full. */
   createStore?: (dataDir: string) => Store;
 };
@@ -52,6 +55,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     store: (options.createStore ?? ((dir: string) => new Store(dir)))(dataDir),
     opener,
     switches: new FailureSwitches(),
+    uploadSlots: new UploadSlots(options.uploadSlots),
     requests: new RequestLog(),
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     ownHosts: new Set(),

@@ -10,6 +10,8 @@ export const refusals = {
   emptyFile: { code: 1004, description: '图片内容为空', result: 'empty_file' },
   tooManyFiles: { code: 1005, description: '一次只能上传一张图片', result: 'too_many_files' },
   fileTooLarge: { code: 1006, description: '图片不能超过20MB', result: 'file_too_large' },
+  busy: { code: 1007, description: '服务器繁忙，请稍后重试', result: 'busy' },
+  tooSlow: { code: 1008, description: '图片上传太慢，请检查网络后重试', result: 'too_slow' },
   badSource: { code: 1010, description: '请求来源无效', result: 'bad_source' },
   missingVersion: { code: 1011, description: '缺少版本号', result: 'missing_version' },
   badReportType: { code: 1020, description: '举报类型无效', result: 'bad_report_type' },

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createWriteStream, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { finished } from 'node:stream/promises';
 
 /**
  * Complaints and uploaded pictures of the development server. Picture bytes
@@ -31,6 +33,15 @@ export type StoredImage = {
   size: number;
   /** The file name the client sent, kept as text only. */
   originalName: string;
+};
+
+/** A picture on its way to disk: its bytes go to `file` as they arrive; only `commit` makes it known. */
+export type IncomingImage = {
+  file: Writable;
+  /** Waits for the bytes to be on disk, then adds the row; on any failure nothing is left behind. */
+  commit(size: number, originalName: string): Promise<StoredImage>;
+  /** Stops writing and removes what was written. */
+  discard(): Promise<void>;
 };
 
 const REFERENCE = /^img_[0-9a-f]{32}\.jpg$/;
@@ -92,10 +103,10 @@ export class Store {
     return db;
   }
 
-  /** Writes one picture file. A seam: tests put a full disk here. */
-  protected writeImageFile(file: string, bytes: Buffer): void {
+  /** Opens one picture file for writing. A seam: tests put a full disk here. */
+  protected openImageFile(file: string): Writable {
     // 'wx': a reference is never reused, so an existing file means something is wrong.
-    writeFileSync(file, bytes, { flag: 'wx' });
+    return createWriteStream(file, { flags: 'wx' });
   }
 
   /** Empties both tables. A seam: tests put a full disk here. */
@@ -103,21 +114,39 @@ export class Store {
     this.db.exec("DELETE FROM complaints; DELETE FROM images; DELETE FROM sqlite_sequence WHERE name = 'complaints';");
   }
 
-  /** Stores the bytes and their row, or nothing at all: a failed write or insert removes the file again. */
-  saveImage(bytes: Buffer, originalName: string): StoredImage {
+  /**
+   * Starts a picture file under a new reference. The file is known (served, citable) only once its
+   * row is in, so a picture cut off, refused or failed on the way is never seen.
+   */
+  beginImage(): IncomingImage {
     const reference = `img_${randomBytes(16).toString('hex')}.jpg`;
-    const file = path.join(this.imageDir, reference);
-    const image = { reference, receivedAt: new Date().toISOString(), size: bytes.length, originalName };
-    try {
-      this.writeImageFile(file, bytes);
-      this.db
-        .prepare('INSERT INTO images (reference, received_at, size, original_name) VALUES (?, ?, ?, ?)')
-        .run(image.reference, image.receivedAt, image.size, image.originalName);
-    } catch (error) {
-      rmSync(file, { force: true });
-      throw error;
-    }
-    return image;
+    const location = path.join(this.imageDir, reference);
+    const file = this.openImageFile(location);
+    // A failed write (a full disk) is reported by `commit`, through `finished`; it must not reach the process.
+    file.on('error', () => undefined);
+    const remove = async () => {
+      file.destroy();
+      // Closing waits for an open still under way, so the file cannot appear after it was removed.
+      await finished(file).catch(() => undefined);
+      rmSync(location, { force: true });
+    };
+    return {
+      file,
+      commit: async (size, originalName) => {
+        const image = { reference, receivedAt: new Date().toISOString(), size, originalName };
+        try {
+          await finished(file);
+          this.db
+            .prepare('INSERT INTO images (reference, received_at, size, original_name) VALUES (?, ?, ?, ?)')
+            .run(image.reference, image.receivedAt, image.size, image.originalName);
+        } catch (error) {
+          await remove();
+          throw error;
+        }
+        return image;
+      },
+      discard: remove,
+    };
   }
 
   hasImage(reference: string): boolean {

@@ -1,8 +1,9 @@
 // The server under requests that no well-behaved client sends: cut-off and malformed bodies written
 // byte by byte on raw sockets, foreign Host names, a long session, and a disk that is full.
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 
 import { expectConsole } from '../../jest/console-guard';
 import { MAX_UPLOAD_BYTES, REQUEST_LOG_LIMIT } from '../createServer';
@@ -10,7 +11,6 @@ import { Store } from '../store';
 import { fetch } from 'undici';
 import {
   getJson,
-  identity,
   loggedRequest,
   multipart,
   postComplaint,
@@ -20,60 +20,7 @@ import {
   validComplaintBody,
   type TestServer,
 } from './support';
-
-type RawReply = { status: number; headers: string; body: string };
-
-/**
- * Writes the bytes on a fresh connection and reads until the server closes it or a whole reply is in.
- * With `end`, the client half-closes after writing, as a client that gives up half-way does.
- */
-function rawRequest(port: number, bytes: Buffer | string, { end = false } = {}): Promise<RawReply | null> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    const finish = () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      const match = /^HTTP\/1\.[01] (\d{3})/.exec(text);
-      if (!match) return resolve(null);
-      const split = text.indexOf('\r\n\r\n');
-      resolve({ status: Number(match[1]), headers: text.slice(0, split), body: text.slice(split + 4) });
-    };
-    socket.on('data', (chunk) => {
-      chunks.push(chunk);
-      const text = Buffer.concat(chunks).toString('utf8');
-      const length = /content-length: (\d+)/i.exec(text);
-      const split = text.indexOf('\r\n\r\n');
-      if (length && split >= 0 && Buffer.byteLength(text.slice(split + 4)) >= Number(length[1])) {
-        socket.destroy();
-        finish();
-      }
-    });
-    socket.on('end', finish);
-    socket.on('close', finish);
-    socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? finish() : reject(error)));
-    socket.write(bytes, () => {
-      if (end) socket.end();
-    });
-  });
-}
-
-function head(
-  port: number,
-  lines: Record<string, string | number>,
-  requestLine = 'POST /v1/fileupload/image HTTP/1.1',
-) {
-  const headers = { host: `127.0.0.1:${port}`, ...identity(), ...lines };
-  return `${requestLine}\r\n${Object.entries(headers)
-    .map(([name, value]) => `${name}: ${value}`)
-    .join('\r\n')}\r\n\r\n`;
-}
-
-function multipartRequest(port: number, body: Buffer, contentType: string, contentLength = body.length): Buffer {
-  return Buffer.concat([
-    Buffer.from(head(port, { 'content-type': contentType, 'content-length': contentLength, connection: 'close' })),
-    body,
-  ]);
-}
+import { multipartRequest, rawRequest } from './rawSocket';
 
 describe('bodies that are cut off or malformed', () => {
   let t: TestServer;
@@ -209,10 +156,19 @@ class FullDiskStore extends Store {
     return Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
   }
 
-  protected override writeImageFile(file: string, bytes: Buffer): void {
-    if (!this.full) return super.writeImageFile(file, bytes);
-    writeFileSync(file, bytes.subarray(0, bytes.length >> 1));
-    throw FullDiskStore.diskFull();
+  protected override openImageFile(file: string): Writable {
+    if (!this.full) return super.openImageFile(file);
+    // Half of the first bytes are written, then the disk is full.
+    const disk = super.openImageFile(file);
+    return new Writable({
+      write(chunk: Buffer, _encoding, callback) {
+        disk.write(chunk.subarray(0, chunk.length >> 1), () => callback(FullDiskStore.diskFull()));
+      },
+      destroy(error, callback) {
+        disk.destroy();
+        callback(error);
+      },
+    });
   }
 
   protected override deleteAllRows(): void {

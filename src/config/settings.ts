@@ -3,6 +3,9 @@
  * time only when each variable is named literally, so every one is read by
  * its full name below. Tests set them at run time before loading this module.
  */
+import { readPublicKeyPem } from '../utils/publicKeyPem';
+import { developmentDefaults, type SettingName } from './developmentDefaults';
+import { releaseProblems } from './releaseMaterial';
 
 export type Settings = {
   /** Release operation: production base address, vendor id as iOS token. */
@@ -15,7 +18,7 @@ export type Settings = {
   aesIv: string;
   /** Upper-case UUID used as the device token on iOS outside release. */
   fallbackToken: string;
-  /** Header line, LF, 216 base64 characters (a 1024-bit SubjectPublicKeyInfo). */
+  /** A PEM SubjectPublicKeyInfo of a 1024- to 4096-bit RSA key, with real line feeds. */
   rsaPublicKey: string;
   /** Origins allowed to act as the web host; empty means the page's own origin. */
   hostOrigins: string[];
@@ -23,24 +26,10 @@ export type Settings = {
   apiOrigins: string[];
 };
 
-/** Development defaults: the values a fresh checkout runs with. */
-const developmentDefaults = {
-  EXPO_PUBLIC_RELEASE: '',
-  EXPO_PUBLIC_TEST_HOST: 'http://127.0.0.1',
-  EXPO_PUBLIC_PRODUCTION_BASE_URL: 'https://api.kestrum.invalid',
-  EXPO_PUBLIC_AES_KEY: 'G7UFrsDKDOkzHP7B',
-  EXPO_PUBLIC_AES_IV: 'i9UOxuOgByl0i4h8',
-  EXPO_PUBLIC_FALLBACK_TOKEN: '46087236-D2ED-4451-9DDF-9F9AFA9C8283',
-  EXPO_PUBLIC_RSA_PUBLIC_KEY:
-    '-----BEGIN PUBLIC KEY-----\n' +
-    'MIGfMA0GCSqGSIb3DQEBAQUAA4GNADCBiQKBgQCW7CTz+8PhDOsEBJJZZTQxERKyKraoeNjjgfwbDGzKqmYGO/E1C6J0mH8q0tAH4j9P3Pn6ou0FkfJKQ/7qeRiq4vjZ8+tGcvTfr9VKOG8mYIn/ZadyexSJWzJcAp/iJHqnbJWmFzsXu4v28cVX4Q8/IL2clXZcJvDQiE0g78PoBQIDAQAB',
-  EXPO_PUBLIC_HOST_ORIGINS: '',
-  EXPO_PUBLIC_API_ORIGINS: '',
-};
+export type { SettingName };
+export type Environment = Partial<Record<SettingName, string | undefined>>;
 
-type SettingName = keyof typeof developmentDefaults;
-
-function readEnvironment(): Record<SettingName, string | undefined> {
+function readEnvironment(): Environment {
   return {
     EXPO_PUBLIC_RELEASE: process.env.EXPO_PUBLIC_RELEASE,
     EXPO_PUBLIC_TEST_HOST: process.env.EXPO_PUBLIC_TEST_HOST,
@@ -54,15 +43,32 @@ function readEnvironment(): Record<SettingName, string | undefined> {
   };
 }
 
+/** What is wrong with one setting, in a sentence that names it and says what it must be. */
+export type SettingProblem = { name: SettingName; message: string };
+
+/** Every problem the settings have, one per line of the message. */
 export class SettingsError extends Error {
   name = 'SettingsError';
+
+  constructor(readonly problems: SettingProblem[]) {
+    super(problems.map((problem) => problem.message).join('\n'));
+  }
+}
+
+/** A problem found while reading one setting; collected, never shown on its own. */
+class SettingFault extends Error {
+  constructor(
+    readonly setting: SettingName,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 const PEM_HEADER = '-----BEGIN PUBLIC KEY-----';
 const UUID_UPPER = /^[0-9A-F]{8}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{4}-[0-9A-F]{12}$/;
-const BASE64_216 = /^[A-Za-z0-9+/]{214}[A-Za-z0-9+/=]{2}$/;
 
-function describe(value: string): string {
+export function describeValue(value: string): string {
   return value.length > 40 ? `${value.slice(0, 40)}… (${value.length} characters)` : JSON.stringify(value);
 }
 
@@ -75,20 +81,20 @@ function parseOrigin(name: SettingName, raw: string, scheme: 'http:' | 'https:' 
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingsError(`${name} must be ${what}, got ${describe(raw)}`);
+    throw new SettingFault(name, `${name} must be ${what}, got ${describeValue(raw)}`);
   }
   const wantedScheme =
     scheme === 'any' ? url.protocol === 'http:' || url.protocol === 'https:' : url.protocol === scheme;
   const bare = scheme === 'any' ? url.origin === raw : `${url.protocol}//${url.hostname}` === raw;
   if (!wantedScheme || !bare) {
-    throw new SettingsError(`${name} must be ${what}, got ${describe(raw)}`);
+    throw new SettingFault(name, `${name} must be ${what}, got ${describeValue(raw)}`);
   }
   return raw;
 }
 
 function parseAsciiKey(name: SettingName, raw: string): string {
   if (!/^[\x20-\x7e]{16}$/.test(raw)) {
-    throw new SettingsError(`${name} must be 16 ASCII characters, got ${raw.length} characters`);
+    throw new SettingFault(name, `${name} must be 16 ASCII characters, got ${raw.length} characters`);
   }
   return raw;
 }
@@ -97,16 +103,33 @@ function parseRelease(raw: string): boolean {
   const value = raw.trim().toLowerCase();
   if (value === '1' || value === 'true') return true;
   if (value === '' || value === '0' || value === 'false') return false;
-  throw new SettingsError(`EXPO_PUBLIC_RELEASE must be "1", "true", "0", "false" or empty, got ${describe(raw)}`);
+  throw new SettingFault(
+    'EXPO_PUBLIC_RELEASE',
+    `EXPO_PUBLIC_RELEASE must be "1", "true", "0", "false" or empty, got ${describeValue(raw)}`,
+  );
+}
+
+function parseFallbackToken(raw: string): string {
+  if (UUID_UPPER.test(raw)) return raw;
+  throw new SettingFault(
+    'EXPO_PUBLIC_FALLBACK_TOKEN',
+    `EXPO_PUBLIC_FALLBACK_TOKEN must be an upper-case UUID (8-4-4-4-12 hexadecimal digits), got ${describeValue(raw)}`,
+  );
+}
+
+/** The key with real line feeds: one handed over in a single-line variable may carry them as "\n". */
+export function unescapePem(raw: string): string {
+  return raw.replace(/\\n/g, '\n');
 }
 
 function parseRsaKey(raw: string): string {
-  // A key handed over in a single-line environment variable may carry its line feed as "\n".
-  const pem = raw.replace(/\\n/g, '\n');
-  const [header, body, ...rest] = pem.split('\n');
-  if (header !== PEM_HEADER || body === undefined || rest.length > 0 || !BASE64_216.test(body)) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_RSA_PUBLIC_KEY must be "${PEM_HEADER}", a line feed and one line of 216 base64 characters (a 1024-bit public key), got ${describe(raw)}`,
+  const pem = unescapePem(raw);
+  try {
+    readPublicKeyPem(pem);
+  } catch (error) {
+    throw new SettingFault(
+      'EXPO_PUBLIC_RSA_PUBLIC_KEY',
+      `EXPO_PUBLIC_RSA_PUBLIC_KEY must be a PEM public key ("${PEM_HEADER}", base64 lines, line feeds or "\\n") of a 1024- to 4096-bit RSA key (${(error as Error).message}), got ${describeValue(raw)}`,
     );
   }
   return pem;
@@ -121,58 +144,43 @@ function originList(name: SettingName, raw: string): string[] {
 }
 
 /**
- * The committed development values are public: the private half of the development key pair lies
- * in the repository, and the AES texts and fallback token are readable by anyone. A release build
- * that still carries one of them would seal for, and trust, whoever has the checkout.
+ * Reads and checks every setting of the given environment (unset ones take the development defaults)
+ * and lists every problem, not just the first: a release build is costly, so one run should name them all.
  */
-function refuseDevelopmentMaterial(value: Settings): void {
-  const reused = (name: SettingName) =>
-    new SettingsError(
-      `${name} is the committed development value; a release build (EXPO_PUBLIC_RELEASE) needs a value of its own`,
-    );
-  if (value.rsaPublicKey === parseRsaKey(developmentDefaults.EXPO_PUBLIC_RSA_PUBLIC_KEY)) {
-    throw reused('EXPO_PUBLIC_RSA_PUBLIC_KEY');
+export function checkSettings(env: Environment): { value?: Settings; problems: SettingProblem[] } {
+  const problems: SettingProblem[] = [];
+  const raw = (name: SettingName): string => env[name] ?? developmentDefaults[name];
+  function take<T>(read: () => T): T | undefined {
+    try {
+      return read();
+    } catch (error) {
+      if (!(error instanceof SettingFault)) throw error;
+      problems.push({ name: error.setting, message: error.message });
+      return undefined;
+    }
   }
-  if (value.aesKey === developmentDefaults.EXPO_PUBLIC_AES_KEY) throw reused('EXPO_PUBLIC_AES_KEY');
-  if (value.aesIv === developmentDefaults.EXPO_PUBLIC_AES_IV) throw reused('EXPO_PUBLIC_AES_IV');
-  if (value.fallbackToken === developmentDefaults.EXPO_PUBLIC_FALLBACK_TOKEN) {
-    throw reused('EXPO_PUBLIC_FALLBACK_TOKEN');
-  }
-  if (value.productionBaseUrl === developmentDefaults.EXPO_PUBLIC_PRODUCTION_BASE_URL) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_PRODUCTION_BASE_URL is the development placeholder ${value.productionBaseUrl}; a release build needs the real https:// address of the API`,
-    );
-  }
-  const plain = value.apiOrigins.find((origin) => !origin.startsWith('https://'));
-  if (plain !== undefined) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_API_ORIGINS may list only https:// origins in a release build, got ${describe(plain)}`,
-    );
-  }
+  const fields = {
+    release: take(() => parseRelease(raw('EXPO_PUBLIC_RELEASE'))),
+    testHost: take(() => parseOrigin('EXPO_PUBLIC_TEST_HOST', raw('EXPO_PUBLIC_TEST_HOST'), 'http:')),
+    productionBaseUrl: take(() =>
+      parseOrigin('EXPO_PUBLIC_PRODUCTION_BASE_URL', raw('EXPO_PUBLIC_PRODUCTION_BASE_URL'), 'https:'),
+    ),
+    aesKey: take(() => parseAsciiKey('EXPO_PUBLIC_AES_KEY', raw('EXPO_PUBLIC_AES_KEY'))),
+    aesIv: take(() => parseAsciiKey('EXPO_PUBLIC_AES_IV', raw('EXPO_PUBLIC_AES_IV'))),
+    fallbackToken: take(() => parseFallbackToken(raw('EXPO_PUBLIC_FALLBACK_TOKEN'))),
+    rsaPublicKey: take(() => parseRsaKey(raw('EXPO_PUBLIC_RSA_PUBLIC_KEY'))),
+    hostOrigins: take(() => originList('EXPO_PUBLIC_HOST_ORIGINS', raw('EXPO_PUBLIC_HOST_ORIGINS'))),
+    apiOrigins: take(() => originList('EXPO_PUBLIC_API_ORIGINS', raw('EXPO_PUBLIC_API_ORIGINS'))),
+  };
+  if (fields.release) problems.push(...releaseProblems(fields));
+  if (problems.length > 0) return { problems };
+  return { value: fields as Settings, problems };
 }
 
-/** Reads and checks every setting; throws a SettingsError naming the first bad one. */
+/** Reads and checks every setting; throws a SettingsError listing every bad one. */
 export function loadSettings(): Settings {
-  const env = readEnvironment();
-  const raw = (name: SettingName): string => env[name] ?? developmentDefaults[name];
-  const fallbackToken = raw('EXPO_PUBLIC_FALLBACK_TOKEN');
-  if (!UUID_UPPER.test(fallbackToken)) {
-    throw new SettingsError(
-      `EXPO_PUBLIC_FALLBACK_TOKEN must be an upper-case UUID (8-4-4-4-12 hexadecimal digits), got ${describe(fallbackToken)}`,
-    );
-  }
-  const value: Settings = {
-    release: parseRelease(raw('EXPO_PUBLIC_RELEASE')),
-    testHost: parseOrigin('EXPO_PUBLIC_TEST_HOST', raw('EXPO_PUBLIC_TEST_HOST'), 'http:'),
-    productionBaseUrl: parseOrigin('EXPO_PUBLIC_PRODUCTION_BASE_URL', raw('EXPO_PUBLIC_PRODUCTION_BASE_URL'), 'https:'),
-    aesKey: parseAsciiKey('EXPO_PUBLIC_AES_KEY', raw('EXPO_PUBLIC_AES_KEY')),
-    aesIv: parseAsciiKey('EXPO_PUBLIC_AES_IV', raw('EXPO_PUBLIC_AES_IV')),
-    fallbackToken,
-    rsaPublicKey: parseRsaKey(raw('EXPO_PUBLIC_RSA_PUBLIC_KEY')),
-    hostOrigins: originList('EXPO_PUBLIC_HOST_ORIGINS', raw('EXPO_PUBLIC_HOST_ORIGINS')),
-    apiOrigins: originList('EXPO_PUBLIC_API_ORIGINS', raw('EXPO_PUBLIC_API_ORIGINS')),
-  };
-  if (value.release) refuseDevelopmentMaterial(value);
+  const { value, problems } = checkSettings(readEnvironment());
+  if (value === undefined) throw new SettingsError(problems);
   return value;
 }
 

@@ -50,10 +50,12 @@ export class DeviceInfo {
 
 /**
  * A stored launch value, or nothing. An entry that does not open (not base64, not whole blocks, bad
- * padding, sealed under other keys) or opens to a text no header can carry would fail every request
- * of every later launch; it counts as absent and is removed, so the fallbacks apply from now on.
+ * padding, sealed under other keys), or a version that opens to a text no header can carry, would fail
+ * every request of every later launch; it counts as absent and is removed, so the fallbacks apply from
+ * now on. A token is sealed before it goes out, so any text it opens to is kept, unless its bytes were not
+ * UTF-8 (the store reads those as U+FFFD): that entry did not open as written.
  */
-async function storedHeaderValue(key: 'token' | 'version'): Promise<string | undefined> {
+async function storedLaunchValue(key: 'token' | 'version'): Promise<string | undefined> {
   const storage = Storage.instance();
   let value: string | undefined;
   try {
@@ -64,7 +66,7 @@ async function storedHeaderValue(key: 'token' | 'version'): Promise<string | und
     await storage.remove(key);
     return undefined;
   }
-  if (value === undefined || isHeaderText(value)) return value;
+  if (value === undefined || (key === 'token' ? !value.includes('\ufffd') : isHeaderText(value))) return value;
   await storage.remove(key);
   return undefined;
 }
@@ -93,7 +95,7 @@ export class AppManager {
 
   /** The stored token; else the Android id, the iOS vendor id under release, or the fixed iOS development token. */
   async getToken(): Promise<string> {
-    const stored = await storedHeaderValue('token');
+    const stored = await storedLaunchValue('token');
     if (StringUtils.isNotBlank(stored)) return stored;
     if (!isIOS()) return (await this._device.androidInfo()).androidId;
     if (settings().release) return (await this._device.iosInfo()).identifierForVendor;
@@ -102,7 +104,7 @@ export class AppManager {
 
   /** The stored version; else the package's version name. */
   async getVersion(): Promise<string> {
-    const stored = await storedHeaderValue('version');
+    const stored = await storedLaunchValue('version');
     if (StringUtils.isNotBlank(stored)) return stored;
     return (await packageInfo.get()).version;
   }

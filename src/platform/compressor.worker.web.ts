@@ -17,9 +17,27 @@
  */
 import { createSurface } from './canvasSurface.web';
 import { type CompressOptions, targetSize } from './compressor.types';
+import { MAX_PICTURE_PIXELS } from './pickedPicture';
 import { HEADER_BYTES, type JpegHeader, type PictureHeader, readJpegHeader } from './pictureHeader';
 
 type Size = { width: number; height: number };
+
+/**
+ * The picture decoded whole and upright. A bitmap larger than the form takes is let go before anything
+ * draws it: the header said less (a frame beyond the bytes read, a decoder that sizes by something else),
+ * and drawing and encoding it would take that much memory again.
+ */
+async function decodeWhole(source: Blob): Promise<ImageBitmap> {
+  // Current browsers always honour the EXIF orientation (the old "none" now means "from-image"), so
+  // automatic orientation correction is the only behaviour on the web.
+  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  if (bitmap.width * bitmap.height > MAX_PICTURE_PIXELS) {
+    const { width, height } = bitmap;
+    bitmap.close();
+    throw new RangeError(`the picture decodes to ${width}×${height}, more than ${MAX_PICTURE_PIXELS} pixels`);
+  }
+  return bitmap;
+}
 
 /** Quarter turns of the extra rotation; other angles have no exact pixel grid and are refused. */
 export function quarterTurns(degrees: number): number {
@@ -147,9 +165,7 @@ export async function encodePicture(source: Blob, options: CompressOptions): Pro
   const turns = quarterTurns(options.rotate);
   const reduced = await compressJpegReduced(source, options, turns);
   if (reduced !== undefined) return reduced;
-  // Current browsers always honour the EXIF orientation (the old "none" now means "from-image"), so
-  // automatic orientation correction is the only behaviour on the web.
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+  const bitmap = await decodeWhole(source);
   try {
     const size = targetSize(bitmap.width, bitmap.height, options);
     return await encodeScaled(bitmap, size, turns, options.quality / 100);
@@ -208,7 +224,7 @@ export async function encodeDisplayCopies(source: Blob, header: PictureHeader, b
     }
   }
   if (bitmap === undefined) {
-    bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
+    bitmap = await decodeWhole(source);
     whole = { width: bitmap.width, height: bitmap.height };
   }
   try {

@@ -115,18 +115,92 @@ function uint24le(bytes: Uint8Array, at: number): number {
   return bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16);
 }
 
+/** The larger of two sizes on each side: a canvas that holds both. */
+function cover(size: [number, number], right: number, bottom: number): [number, number] {
+  return [Math.max(size[0], right), Math.max(size[1], bottom)];
+}
+
+/**
+ * The IHDR size, grown by every animation frame control ("fcTL": width, height, x and y offsets) in the
+ * bytes given. Decoders keep frames inside the IHDR canvas; a frame that claims more is taken at its word.
+ */
 function pngSize(bytes: Uint8Array): [number, number] | undefined {
   // Signature, then the IHDR chunk: length, "IHDR", width, height.
   if (bytes.length < 24 || ascii(bytes, 12, 4) !== 'IHDR') return undefined;
-  return [uint32(bytes, 16), uint32(bytes, 20)];
+  let size: [number, number] = [uint32(bytes, 16), uint32(bytes, 20)];
+  for (let at = 8; at + 8 <= bytes.length; at += 12 + uint32(bytes, at)) {
+    if (ascii(bytes, at + 4, 4) === 'fcTL' && at + 28 <= bytes.length) {
+      size = cover(
+        size,
+        uint32(bytes, at + 20) + uint32(bytes, at + 12),
+        uint32(bytes, at + 24) + uint32(bytes, at + 16),
+      );
+    }
+  }
+  return size;
 }
 
+function uint16le(bytes: Uint8Array, at: number): number {
+  return bytes[at] | (bytes[at + 1] << 8);
+}
+
+/** The end of a run of GIF data sub-blocks (each a length byte and its bytes, ended by a zero length). */
+function skipSubBlocks(bytes: Uint8Array, at: number): number {
+  while (at < bytes.length && bytes[at] !== 0) at += 1 + bytes[at];
+  return at + 1;
+}
+
+/**
+ * The logical screen, grown by every image descriptor in the bytes given (its offset plus its size): a
+ * decoder sizes its canvas by a frame larger than the screen, so a 1 × 1 screen may hold a frame of
+ * 20000 × 20000 that would take gigabytes to decode.
+ */
 function gifSize(bytes: Uint8Array): [number, number] | undefined {
   if (bytes.length < 10) return undefined;
-  return [bytes[6] | (bytes[7] << 8), bytes[8] | (bytes[9] << 8)];
+  let size: [number, number] = [uint16le(bytes, 6), uint16le(bytes, 8)];
+  const colourTable = (packed: number) => (packed & 0x80 ? 3 << ((packed & 7) + 1) : 0);
+  let at = 13 + (bytes.length > 10 ? colourTable(bytes[10]) : 0);
+  while (at < bytes.length) {
+    const block = bytes[at];
+    if (block === 0x21) {
+      at = skipSubBlocks(bytes, at + 2); // extension: introducer, label, sub-blocks
+    } else if (block === 0x2c && at + 10 <= bytes.length) {
+      const right = uint16le(bytes, at + 1) + uint16le(bytes, at + 5);
+      const bottom = uint16le(bytes, at + 3) + uint16le(bytes, at + 7);
+      size = cover(size, right, bottom);
+      // Descriptor, local colour table, LZW minimum code size, then the image data's sub-blocks.
+      at = skipSubBlocks(bytes, at + 10 + colourTable(bytes[at + 9]) + 1);
+    } else {
+      break; // the trailer, or bytes that are no GIF block
+    }
+  }
+  return size;
 }
 
+/**
+ * The canvas of a WebP file, grown by the frames of an animation ("ANMF": offset and size) among the
+ * chunks in the bytes given.
+ */
 function webpSize(bytes: Uint8Array): [number, number] | undefined {
+  let size = webpCanvas(bytes);
+  if (size === undefined) return undefined;
+  for (let at = 12; at + 8 <= bytes.length; at += 8 + uint32le(bytes, at + 4) + (uint32le(bytes, at + 4) & 1)) {
+    if (ascii(bytes, at, 4) === 'ANMF' && at + 20 <= bytes.length) {
+      const data = at + 8;
+      const right = 2 * uint24le(bytes, data) + uint24le(bytes, data + 6) + 1;
+      const bottom = 2 * uint24le(bytes, data + 3) + uint24le(bytes, data + 9) + 1;
+      size = cover(size, right, bottom);
+    }
+  }
+  return size;
+}
+
+function uint32le(bytes: Uint8Array, at: number): number {
+  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
+}
+
+/** The canvas a still WebP (VP8, VP8L) or an extended one (VP8X) declares. */
+function webpCanvas(bytes: Uint8Array): [number, number] | undefined {
   const chunk = ascii(bytes, 12, 4);
   const data = 20;
   if (chunk === 'VP8X' && bytes.length >= data + 10) {

@@ -37,14 +37,14 @@ function noteRefusal(text: string): void {
 }
 
 /**
- * Token and version are header texts. The version goes out as it is, so a value no header can carry
- * would fail every later request; the token, sealed before it goes out, is held to the same rule, as
- * an access token is header text wherever else it travels. Such a value is not taken; the earlier one stays.
+ * The version goes out in its header as it is, so a value no header can carry would fail every later
+ * request: such a value is not taken and the earlier one stays. The token never travels as written (it
+ * is sealed, and the seal is base64), so any text is taken.
  */
-function takeHeaderValue(key: 'token' | 'version', value: string | undefined): value is string {
+function takeVersion(value: string | undefined): value is string {
   if (value === undefined) return false;
   if (isHeaderText(value)) return true;
-  noteRefusal(`${key} left out: it holds a line break, a control character or text outside Latin-1`);
+  noteRefusal('version left out: it holds a line break, a control character or text outside Latin-1');
   return false;
 }
 
@@ -53,12 +53,12 @@ export function routeFactory(request: RouteRequest): PageRoute {
   const { path, query } = parseRouteName(request.name);
 
   const token = query.get('token');
-  if (takeHeaderValue('token', token)) {
+  if (token !== undefined) {
     Api._token = token;
     persistInBackground('token', token);
   }
   const version = query.get('version');
-  if (takeHeaderValue('version', version)) {
+  if (takeVersion(version)) {
     Api._version = version;
     persistInBackground('version', version);
   }
@@ -67,7 +67,7 @@ export function routeFactory(request: RouteRequest): PageRoute {
   const domain = query.get('domain');
   if (domain !== undefined) {
     const verdict = checkApiDomain(domain, Api.release, settings().apiOrigins);
-    if (verdict.accepted) Api.baseUrl = domain;
+    if (verdict.accepted) Api.baseUrl = verdict.address;
     else
       noteRefusal(`domain ${JSON.stringify(domain.slice(0, 200))} refused (${verdict.reason}); using ${Api._baseUrl}`);
   }

@@ -2,27 +2,12 @@ import { concatBytes } from '@noble/ciphers/utils.js';
 
 import { settings } from '../config/settings';
 import { assertSecureRandom, secureRandomBytes } from '../platform/secureRandom';
-import { base64Decode, base64Encode, utf8Encode } from './bytes';
-import { KeyFormatError, readRsaSubjectPublicKeyInfo, type RsaPublicKey } from './der';
-
-const PEM_HEADER = /^-----BEGIN PUBLIC KEY-----$/;
-const PEM_END = /^-----END PUBLIC KEY-----$/;
-
-/** The largest message RSAES-PKCS1-v1_5 carries in one block of a 1024-bit key (128 - 11). */
-const CHUNK_SIZE = 117;
+import { base64Encode, utf8Encode } from './bytes';
+import type { RsaPublicKey } from './der';
+import { modPow } from './modPow';
+import { modulusBytes, readPublicKeyPem } from './publicKeyPem';
 
 let parsed: { pem: string; key: RsaPublicKey } | undefined;
-
-/** base^exponent mod modulus, by square and multiply. */
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let square = base % modulus;
-  for (let rest = exponent; rest > 0n; rest >>= 1n) {
-    if (rest & 1n) result = (result * square) % modulus;
-    square = (square * square) % modulus;
-  }
-  return result;
-}
 
 /** Padding bytes: random and never zero, since a zero byte ends the padding. */
 function nonZeroRandomBytes(length: number): Uint8Array {
@@ -43,7 +28,7 @@ function nonZeroRandomBytes(length: number): Uint8Array {
  * schemes would double the size of the sealing code the module loads.
  */
 export function pkcs1v15Encrypt(key: RsaPublicKey, message: Uint8Array): Uint8Array {
-  const k = Math.ceil(key.n.toString(16).length / 2);
+  const k = modulusBytes(key);
   if (message.length > k - 11) throw new RangeError(`RSA message too long: ${message.length} > ${k - 11} bytes`);
   const em = concatBytes(Uint8Array.of(0, 2), nonZeroRandomBytes(k - message.length - 3), Uint8Array.of(0), message);
   let m = 0n;
@@ -55,30 +40,6 @@ export function pkcs1v15Encrypt(key: RsaPublicKey, message: Uint8Array): Uint8Ar
     c >>= 8n;
   }
   return out;
-}
-
-/** Header line, then base64 lines up to an end-marker line or the end of the text. */
-export function readPublicKeyPem(pem: string): RsaPublicKey {
-  const lines = pem.split('\n').map((line) => line.replace(/\r$/, ''));
-  if (!PEM_HEADER.test(lines[0])) {
-    throw new KeyFormatError('RSA public key: the first line must be "-----BEGIN PUBLIC KEY-----"');
-  }
-  const body: string[] = [];
-  for (const line of lines.slice(1)) {
-    if (PEM_END.test(line)) break;
-    body.push(line.trim());
-  }
-  let der: Uint8Array;
-  try {
-    der = base64Decode(body.join(''));
-  } catch {
-    throw new KeyFormatError('RSA public key: the lines after the header are not base64');
-  }
-  const key = readRsaSubjectPublicKeyInfo(der);
-  if (key.n < 1n << 1023n) {
-    throw new KeyFormatError('RSA public key: the modulus must have at least 1024 bits to carry 117-byte chunks');
-  }
-  return key;
 }
 
 /** Seals texts for the server with its RSA public key; only the server can open them. */
@@ -103,18 +64,21 @@ export class RSACoder {
   }
 
   /**
-   * RSAES-PKCS1-v1_5 over consecutive 117-byte chunks of the UTF-8 bytes, the 128-byte blocks
-   * joined and base64-encoded. Random padding: the same text seals differently every time.
-   * The empty text seals to the empty text.
+   * RSAES-PKCS1-v1_5 over consecutive chunks of the UTF-8 bytes, each as long as the key's size less
+   * 11 bytes (117 for a 1024-bit key), every block the key's size; the blocks joined and
+   * base64-encoded. Random padding: the same text seals differently every time. The empty text seals
+   * to the empty text.
    */
   static encryptByPublickey(text: string): string {
     const bytes = utf8Encode(text);
     if (bytes.length === 0) return '';
     const key = RSACoder._key;
     assertSecureRandom();
+    // The largest message one block carries: RSAES-PKCS1-v1_5 needs 11 bytes of framing.
+    const chunkSize = modulusBytes(key) - 11;
     const blocks: Uint8Array[] = [];
-    for (let start = 0; start < bytes.length; start += CHUNK_SIZE) {
-      blocks.push(pkcs1v15Encrypt(key, bytes.subarray(start, start + CHUNK_SIZE)));
+    for (let start = 0; start < bytes.length; start += chunkSize) {
+      blocks.push(pkcs1v15Encrypt(key, bytes.subarray(start, start + chunkSize)));
     }
     return base64Encode(concatBytes(...blocks));
   }

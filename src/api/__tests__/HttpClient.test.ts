@@ -193,18 +193,19 @@ describe('request decoration', () => {
   });
 
   // What a launch route's token and version become on the wire, after an earlier launch stored
-  // "stored-token" and "1.0.0". A value no header can carry is not taken, so the stored one goes out.
+  // "stored-token" and "1.0.0". The token goes out sealed, so any text is taken; a version no header
+  // can carry is not taken, so the stored one goes out.
   it.each([
     ['good values', 'tk-2', '2.1.0', 'tk-2', '2.1.0'],
-    ['line breaks', 'tk%0D%0AX-Evil:%201', '2.1.0%0D%0AX-Evil:%201', 'stored-token', '1.0.0'],
-    ['a bare line feed', 'tk%0A', '2.1%0A', 'stored-token', '1.0.0'],
-    ['control characters', 'tk%00', '2.1%07', 'stored-token', '1.0.0'],
-    ['text outside Latin-1', '%E4%BB%A4%E7%89%8C', '%E7%89%88%E6%9C%AC', 'stored-token', '1.0.0'],
+    ['line breaks', 'tk%0D%0AX-Evil:%201', '2.1.0%0D%0AX-Evil:%201', 'tk\r\nX-Evil: 1', '1.0.0'],
+    ['a bare line feed', 'tk%0A', '2.1%0A', 'tk\n', '1.0.0'],
+    ['control characters', 'tk%00', '2.1%07', 'tk\u0000', '1.0.0'],
+    ['text outside Latin-1', '%E4%BB%A4%E7%89%8C%2B1', '%E7%89%88%E6%9C%AC', '令牌+1', '1.0.0'],
     ['empty values', '', '', '', ''],
   ])(
     'launch values with %s: stored, and in the headers, as the table says',
     async (_what, token, version, sentToken, sentVersion) => {
-      if (sentVersion === '1.0.0') expectConsole('warn', /^\[route\] (token|version) left out/);
+      if (sentVersion === '1.0.0') expectConsole('warn', /^\[route\] version left out/);
       Api.reset();
       await Storage.instance().setString('token', 'stored-token');
       await Storage.instance().setString('version', '1.0.0');

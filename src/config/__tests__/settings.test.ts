@@ -1,4 +1,7 @@
-import { loadSettings } from '../settings';
+import { execFileSync } from 'node:child_process';
+import { createPublicKey } from 'node:crypto';
+
+import { checkSettings, loadSettings, SettingsError } from '../settings';
 
 // The bundler's env shim keeps a reference to process.env, so change it in place.
 const names = Object.keys(process.env).filter((name) => name.startsWith('EXPO_PUBLIC_'));
@@ -8,6 +11,13 @@ afterEach(() => {
     if (name.startsWith('EXPO_PUBLIC_') && !names.includes(name)) delete process.env[name];
   }
 });
+
+/** A fresh RSA public key in PEM, as OpenSSL writes it. */
+function publicKey(bits: number): string {
+  const run = (args: string[], input?: Buffer) =>
+    execFileSync('openssl', args, { input, stdio: ['pipe', 'pipe', 'pipe'] });
+  return run(['rsa', '-pubout'], run(['genrsa', String(bits)])).toString();
+}
 
 describe('settings', () => {
   it('runs a fresh checkout on the development defaults', () => {
@@ -37,12 +47,22 @@ describe('settings', () => {
       '46087236-d2ed-4451-9ddf-9f9afa9c8283',
       /EXPO_PUBLIC_FALLBACK_TOKEN must be an upper-case UUID/,
     ],
-    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', '-----BEGIN PUBLIC KEY-----\nAAAA', /EXPO_PUBLIC_RSA_PUBLIC_KEY must be/],
+    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', '-----BEGIN PUBLIC KEY-----\nAAAA', /EXPO_PUBLIC_RSA_PUBLIC_KEY must be a PEM/],
+    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', publicKey(512), /EXPO_PUBLIC_RSA_PUBLIC_KEY .*the modulus has 512 bits/],
     ['EXPO_PUBLIC_HOST_ORIGINS', 'http://ok.test,not an origin', /EXPO_PUBLIC_HOST_ORIGINS must be an origin/],
     ['EXPO_PUBLIC_HOST_ORIGINS', 'http://ok.test/path', /EXPO_PUBLIC_HOST_ORIGINS must be an origin/],
   ])('stops on a malformed %s (%j), naming it and what it must be', (name, value, message) => {
     process.env[name] = value;
     expect(() => loadSettings()).toThrow(message);
+  });
+
+  it.each([
+    ['as OpenSSL writes a 4096-bit one', () => publicKey(4096)],
+    ['with CR LF and escaped line feeds', () => publicKey(2048).replace(/\n/g, '\r\\n')],
+  ])('takes a key %s', (_what, key) => {
+    const pem = key();
+    process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = pem;
+    expect(loadSettings().rsaPublicKey).toBe(pem.replace(/\\n/g, '\n'));
   });
 
   it('takes valid overrides, a key with an escaped line feed and lists of host and API origins', () => {
@@ -82,25 +102,107 @@ describe('release settings', () => {
     expect(loadSettings()).toMatchObject({ release: true, apiOrigins: ['https://gateway.kestrum.example'] });
   });
 
-  it.each([
-    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', undefined, /EXPO_PUBLIC_RSA_PUBLIC_KEY is the committed development value/],
-    ['EXPO_PUBLIC_RSA_PUBLIC_KEY', 'escaped', /EXPO_PUBLIC_RSA_PUBLIC_KEY is the committed development value/],
-    ['EXPO_PUBLIC_AES_KEY', undefined, /EXPO_PUBLIC_AES_KEY is the committed development value/],
-    ['EXPO_PUBLIC_AES_IV', undefined, /EXPO_PUBLIC_AES_IV is the committed development value/],
-    ['EXPO_PUBLIC_FALLBACK_TOKEN', undefined, /EXPO_PUBLIC_FALLBACK_TOKEN is the committed development value/],
-    ['EXPO_PUBLIC_PRODUCTION_BASE_URL', undefined, /EXPO_PUBLIC_PRODUCTION_BASE_URL is the development placeholder/],
+  const development = loadSettings();
+  /** The development modulus under another public exponent, or laid out as OpenSSL writes it. */
+  const developmentKey = (e?: string) => {
+    const jwk = createPublicKey(`${development.rsaPublicKey}\n-----END PUBLIC KEY-----\n`).export({ format: 'jwk' });
+    return createPublicKey({ key: { ...jwk, e: e ?? jwk.e }, format: 'jwk' })
+      .export({ type: 'spki', format: 'pem' })
+      .toString();
+  };
+  const devAes = { key: development.aesKey, iv: development.aesIv };
+
+  // Each look-alike of development material, by what it is rather than how it is written.
+  it.each<[string, Record<string, string | undefined>, string[]]>([
+    ['the development key, left unset', { EXPO_PUBLIC_RSA_PUBLIC_KEY: undefined }, ['EXPO_PUBLIC_RSA_PUBLIC_KEY']],
     [
-      'EXPO_PUBLIC_PRODUCTION_BASE_URL',
-      'http://api.kestrum.example',
-      /EXPO_PUBLIC_PRODUCTION_BASE_URL must be a https/,
+      'the development key with an escaped line feed',
+      { EXPO_PUBLIC_RSA_PUBLIC_KEY: development.rsaPublicKey.replace('\n', '\\n') },
+      ['EXPO_PUBLIC_RSA_PUBLIC_KEY'],
     ],
-    ['EXPO_PUBLIC_API_ORIGINS', 'https://a.example,http://b.example', /EXPO_PUBLIC_API_ORIGINS may list only https/],
-  ])('stops when %s is %s', (name, value, message) => {
-    const development = loadSettings();
+    [
+      'the development key as OpenSSL lays it out',
+      { EXPO_PUBLIC_RSA_PUBLIC_KEY: developmentKey() },
+      ['EXPO_PUBLIC_RSA_PUBLIC_KEY'],
+    ],
+    [
+      'the development modulus under the exponent 3',
+      { EXPO_PUBLIC_RSA_PUBLIC_KEY: developmentKey('Aw') },
+      ['EXPO_PUBLIC_RSA_PUBLIC_KEY'],
+    ],
+    [
+      'the development AES key and IV',
+      { EXPO_PUBLIC_AES_KEY: undefined, EXPO_PUBLIC_AES_IV: undefined },
+      ['EXPO_PUBLIC_AES_KEY', 'EXPO_PUBLIC_AES_IV'],
+    ],
+    [
+      'the development AES key and IV swapped',
+      { EXPO_PUBLIC_AES_KEY: devAes.iv, EXPO_PUBLIC_AES_IV: devAes.key },
+      ['EXPO_PUBLIC_AES_KEY', 'EXPO_PUBLIC_AES_IV'],
+    ],
+    ['the development AES key as the IV', { EXPO_PUBLIC_AES_IV: devAes.key }, ['EXPO_PUBLIC_AES_IV']],
+    ['the development fallback token', { EXPO_PUBLIC_FALLBACK_TOKEN: undefined }, ['EXPO_PUBLIC_FALLBACK_TOKEN']],
+    ['the placeholder address', { EXPO_PUBLIC_PRODUCTION_BASE_URL: undefined }, ['EXPO_PUBLIC_PRODUCTION_BASE_URL']],
+    [
+      'the placeholder address with a trailing dot',
+      { EXPO_PUBLIC_PRODUCTION_BASE_URL: 'https://api.kestrum.invalid.' },
+      ['EXPO_PUBLIC_PRODUCTION_BASE_URL'],
+    ],
+    [
+      'the placeholder address in upper case, which is no bare address either',
+      { EXPO_PUBLIC_PRODUCTION_BASE_URL: 'https://API.KESTRUM.INVALID' },
+      ['EXPO_PUBLIC_PRODUCTION_BASE_URL'],
+    ],
+    [
+      'a plain-http production address',
+      { EXPO_PUBLIC_PRODUCTION_BASE_URL: 'http://api.kestrum.example' },
+      ['EXPO_PUBLIC_PRODUCTION_BASE_URL'],
+    ],
+    [
+      'an http API origin',
+      { EXPO_PUBLIC_API_ORIGINS: 'https://a.example,http://b.example' },
+      ['EXPO_PUBLIC_API_ORIGINS'],
+    ],
+    [
+      'an http host origin',
+      { EXPO_PUBLIC_HOST_ORIGINS: 'https://host.example,http://host.example' },
+      ['EXPO_PUBLIC_HOST_ORIGINS'],
+    ],
+  ])('refuses %s, naming the setting', (_what, overrides, names) => {
     Object.assign(process.env, releaseOwn);
-    if (value === 'escaped') process.env[name] = development.rsaPublicKey.replace('\n', '\\n');
-    else if (value === undefined) delete process.env[name];
-    else process.env[name] = value;
-    expect(() => loadSettings()).toThrow(message);
+    for (const [name, value] of Object.entries(overrides)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+    let thrown: unknown;
+    try {
+      loadSettings();
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(SettingsError);
+    const problems = (thrown as SettingsError).problems;
+    expect(problems.map((problem) => problem.name)).toEqual(names);
+    for (const problem of problems) expect((thrown as Error).message).toContain(problem.message);
+    for (const name of names) expect((thrown as Error).message).toMatch(new RegExp(`^${name} `, 'm'));
+  });
+
+  it('lists every problem of a release build in one run', () => {
+    const { value, problems } = checkSettings({
+      EXPO_PUBLIC_RELEASE: '1',
+      EXPO_PUBLIC_AES_IV: 'short',
+      EXPO_PUBLIC_API_ORIGINS: 'http://10.0.0.5:8087',
+      EXPO_PUBLIC_HOST_ORIGINS: 'not an origin',
+    });
+    expect(value).toBeUndefined();
+    expect(problems.map((problem) => problem.name)).toEqual([
+      'EXPO_PUBLIC_AES_IV',
+      'EXPO_PUBLIC_HOST_ORIGINS',
+      'EXPO_PUBLIC_RSA_PUBLIC_KEY',
+      'EXPO_PUBLIC_AES_KEY',
+      'EXPO_PUBLIC_FALLBACK_TOKEN',
+      'EXPO_PUBLIC_PRODUCTION_BASE_URL',
+      'EXPO_PUBLIC_API_ORIGINS',
+    ]);
   });
 });

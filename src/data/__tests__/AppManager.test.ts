@@ -111,8 +111,6 @@ describe.each<['token' | 'version', () => Promise<string>, string]>([
     ['not a whole number of blocks', () => Buffer.alloc(10, 1).toString('base64')],
     ['bad padding', () => 'K8w1BvRb0mD7zJk5eA4Qvw=='],
     ['sealed under another key', () => sealBytes(utf8Encode('2.1.0'), 'another-key-0001')],
-    ['opening to a line break', () => sealBytes(utf8Encode('2.1.0\r\nX-Injected: 1'))],
-    ['opening to text outside Latin-1', () => sealBytes(utf8Encode('版本二'))],
     ['opening to bytes that are not UTF-8', () => sealBytes(Uint8Array.of(0x32, 0xff, 0xfe))],
   ])('%s counts as absent and is removed', async (_what, entry) => {
     onPlatform('android');
@@ -120,6 +118,17 @@ describe.each<['token' | 'version', () => Promise<string>, string]>([
     await expect(read()).resolves.toBe(fallback);
     expect(await AsyncStorage.getItem(`kestrum.${key}`)).toBeNull();
   });
+
+  // The version goes out as it is; the token is sealed first, so any text it opens to can travel.
+  it.each(['2.1.0\r\nX-Injected: 1', '版本二'])(
+    'opening to %j: a token is kept, a version is removed',
+    async (text) => {
+      onPlatform('android');
+      await Storage.instance().setString(key, text);
+      await expect(read()).resolves.toBe(key === 'token' ? text : fallback);
+      expect((await AsyncStorage.getItem(`kestrum.${key}`)) !== null).toBe(key === 'token');
+    },
+  );
 
   it('is kept when it opens to printable Latin-1 text', async () => {
     onPlatform('android');

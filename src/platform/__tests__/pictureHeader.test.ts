@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 
 import { withExifOrientation } from '../../../scripts/fixtures/exif';
+import { blankPng, gifWithFrames } from '../../../scripts/pictures';
 import { readJpegHeader, readPictureHeader } from '../pictureHeader';
 
 /** A picture encoded by ImageMagick, a real encoder, with the given extra arguments. */
@@ -69,5 +70,70 @@ describe('reading any picked picture header', () => {
     ['a GIF of size 0 × 0', () => Uint8Array.from([...new TextEncoder().encode('GIF89a'), 0, 0, 0, 0])],
   ])('refuses %s', (_what, bytes) => {
     expect(readPictureHeader(bytes())).toBeUndefined();
+  });
+});
+
+describe('the size a decoder will give an animation', () => {
+  /** A PNG with an animation frame control chunk claiming this size at this offset (CRCs are not read). */
+  function pngWithFrame(width: number, height: number, x: number, y: number): Uint8Array {
+    const png = blankPng(64, 48);
+    const fctl = Buffer.alloc(38);
+    fctl.writeUInt32BE(26, 0);
+    fctl.write('fcTL', 4, 'latin1');
+    [0, width, height, x, y].forEach((value, index) => fctl.writeUInt32BE(value, 8 + index * 4));
+    return new Uint8Array(Buffer.concat([png.subarray(0, 33), fctl, png.subarray(33)]));
+  }
+
+  /** Two frames by ImageMagick, 300 × 200 each: the canvas is their size. */
+  const animation = (format: string) =>
+    new Uint8Array(
+      execFileSync('convert', ['-delay', '10', '-size', '300x200', 'xc:#3060c0', 'xc:#f0a040', `${format}:-`]),
+    );
+
+  it.each<[string, () => Uint8Array, [number, number]]>([
+    [
+      'a GIF whose one frame fills its screen',
+      () => gifWithFrames([640, 480], [{ width: 640, height: 480 }]),
+      [640, 480],
+    ],
+    [
+      'a 1 × 1 GIF screen with a 20000 × 20000 frame',
+      () => gifWithFrames([1, 1], [{ width: 20000, height: 20000 }]),
+      [20000, 20000],
+    ],
+    [
+      'a GIF whose second frame, placed off its corner, reaches past the screen',
+      () =>
+        gifWithFrames(
+          [100, 100],
+          [
+            { width: 100, height: 100 },
+            { left: 50, top: 90, width: 200, height: 30 },
+          ],
+        ),
+      [250, 120],
+    ],
+    ['an animated GIF by ImageMagick', () => animation('gif'), [300, 200]],
+    ['an animated WebP by ImageMagick', () => animation('webp'), [300, 200]],
+    ['an animated PNG frame reaching past the canvas', () => pngWithFrame(20000, 10, 5, 0), [20005, 48]],
+  ])('takes %s at its largest extent', (_what, bytes, [width, height]) => {
+    expect(readPictureHeader(bytes())).toMatchObject({ width, height });
+  });
+
+  it('steps over comments to the frames', () => {
+    const gif = gifWithFrames([1, 1], [{ width: 20000, height: 20000 }], 1000);
+    expect(readPictureHeader(gif)).toMatchObject({ width: 20000, height: 20000 });
+  });
+
+  it('reads as far as the bytes go: a GIF cut inside its frames keeps what it found', () => {
+    const gif = gifWithFrames(
+      [10, 10],
+      [
+        { width: 10, height: 10 },
+        { width: 30000, height: 10 },
+      ],
+    );
+    expect(readPictureHeader(gif.subarray(0, gif.length - 12))).toMatchObject({ width: 10, height: 10 });
+    expect(readPictureHeader(gif)).toMatchObject({ width: 30000, height: 10 });
   });
 });

@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 import { settings } from '../../config/settings';
 import { SecureRandomError } from '../../platform/secureRandom';
 import { KeyFormatError } from '../der';
-import { readPublicKeyPem, RSACoder } from '../RSACoder';
+import { readPublicKeyPem } from '../publicKeyPem';
+import { pkcs1v15Encrypt, RSACoder } from '../RSACoder';
 import { openBlocks, openSealed } from './openSealed';
 
 function openssl(args: string[], input?: Uint8Array | string): Buffer {
@@ -65,6 +69,57 @@ describe('RSACoder.encryptByPublickey', () => {
   });
 });
 
+describe('keys of other sizes', () => {
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'rsa-keys-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  /** A fresh key pair made by OpenSSL: the private key's file and the public key as OpenSSL writes it. */
+  function keyPair(bits: number): { privateKey: string; publicPem: string } {
+    const privateKey = path.join(folder, `${bits}.pem`);
+    writeFileSync(privateKey, openssl(['genrsa', String(bits)]));
+    return { privateKey, publicPem: openssl(['rsa', '-in', privateKey, '-pubout']).toString() };
+  }
+
+  // Each block is the key's size and carries up to the key's size less 11 bytes.
+  it.each([
+    [1024, 117],
+    [2048, 245],
+    [4096, 501],
+  ])('a %i-bit key seals %i-byte chunks that openssl pkeyutl opens', (bits, chunk) => {
+    const { privateKey, publicPem } = keyPair(bits);
+    const key = readPublicKeyPem(publicPem);
+    const text = '举'.repeat(chunk) + 'ab'; // 3 × chunk + 2 bytes: three full chunks, then two bytes
+    const blocks: Uint8Array[] = [];
+    const bytes = Buffer.from(text, 'utf8');
+    for (let start = 0; start < bytes.length; start += chunk) {
+      blocks.push(pkcs1v15Encrypt(key, bytes.subarray(start, start + chunk)));
+    }
+    expect(blocks.map((block) => block.length)).toEqual([bits / 8, bits / 8, bits / 8, bits / 8]);
+    const sealed = Buffer.concat(blocks).toString('base64');
+    const chunks = openBlocks(sealed, privateKey, bits / 8);
+    expect(chunks.map((opened) => opened.length)).toEqual([chunk, chunk, chunk, 2]);
+    expect(Buffer.concat(chunks).toString('utf8')).toBe(text);
+    expect(() => pkcs1v15Encrypt(key, new Uint8Array(chunk + 1))).toThrow(RangeError);
+  });
+
+  it('seals with the key the settings name, in blocks of its size', () => {
+    const { privateKey, publicPem } = keyPair(2048);
+    const original = process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY;
+    process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = publicPem;
+    try {
+      jest.isolateModules(() => {
+        const { RSACoder: Coder } = jest.requireActual<typeof import('../RSACoder')>('../RSACoder');
+        const sealed = Coder.encryptByPublickey('令牌+1'.repeat(30)); // 240 bytes: one 256-byte block
+        expect(Buffer.from(sealed, 'base64')).toHaveLength(256);
+        expect(Buffer.concat(openBlocks(sealed, privateKey, 256)).toString('utf8')).toBe('令牌+1'.repeat(30));
+      });
+    } finally {
+      if (original === undefined) delete process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY;
+      else process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = original;
+    }
+  });
+});
+
 describe('readPublicKeyPem', () => {
   const pem = settings().rsaPublicKey;
   const [header, body] = pem.split('\n');
@@ -98,6 +153,8 @@ describe('readPublicKeyPem', () => {
     ['bytes after the key', withDer(Buffer.concat([der, Buffer.from([0])]))],
     ['an elliptic-curve key', ecKey],
     ['a 512-bit RSA key', openssl(['rsa', '-pubout'], openssl(['genrsa', '512'])).toString()],
+    ['a 4104-bit RSA key', openssl(['rsa', '-pubout'], openssl(['genrsa', '4104'])).toString()],
+    ['text after the end marker', `${pem}\n-----END PUBLIC KEY-----\nmore`],
   ])('fails with a format error for %s', (_what, text) => {
     expect(() => readPublicKeyPem(text)).toThrow(KeyFormatError);
   });
