@@ -28,8 +28,9 @@ const scenario = flowSuite(async (started, folder) => {
 type Placement = 'inside the host page' | 'opened on its own';
 
 /**
- * Opens the module and waits until it has settled: the navigator has taken over from the first drawing.
- * The deferred code is held back until the first drawing is in hand, so the takeover cannot slip past.
+ * Opens the module and waits until it has settled: the deferred code is in and drawn, whether it draws
+ * the form again or adds to what is there. It is held back until the first drawing is in hand, so its
+ * arrival cannot slip past.
  */
 async function openSettled(page: Page, placement: Placement): Promise<{ module: FormScope; frame: Frame }> {
   const releaseDeferred = await holdDeferredCode(page);
@@ -44,8 +45,15 @@ async function openSettled(page: Page, placement: Placement): Promise<{ module: 
   const title = module.getByText('举报投诉').first();
   const firstDrawing = await title.elementHandle();
   const frame = placement === 'inside the host page' ? await moduleFrame(page) : page.mainFrame();
+  const elements = await frame.evaluate(() => document.body.querySelectorAll('*').length);
+  const deferredIn = page.waitForResponse(/\/deferredCode-[0-9a-f]+\.js$/);
   releaseDeferred();
-  await frame.waitForFunction((node) => !node.isConnected, firstDrawing, { timeout: 15000 });
+  await (await deferredIn).finished();
+  await frame.waitForFunction(
+    ([node, before]) => !node!.isConnected || document.body.querySelectorAll('*').length > (before as number),
+    [firstDrawing, elements] as const,
+    { timeout: 15000 },
+  );
   await title.waitFor();
   return { module, frame };
 }
