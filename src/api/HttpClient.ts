@@ -161,14 +161,9 @@ export class HttpClient {
 
   /**
    * Posts a URL-encoded form, or the multipart form of `upload`. `onProgress` hears how much of the
-   * body has been sent, where the platform reports it; `onSent` hears when the request has gone out.
+   * body has been sent, where the platform reports it.
    */
-  async post(
-    url: string,
-    data: FormFields | MultipartForm,
-    onProgress?: UploadProgress,
-    onSent?: () => void,
-  ): Promise<Response> {
+  async post(url: string, data: FormFields | MultipartForm, onProgress?: UploadProgress): Promise<Response> {
     let reply: TransportResponse;
     try {
       const multipart = data instanceof MultipartForm;
@@ -179,7 +174,6 @@ export class HttpClient {
         contentType: multipart ? data.contentType : FORM_CONTENT_TYPE,
         body: multipart ? data.encode() : utf8Encode(encodeFormBody(data)),
         onUploadProgress: onProgress,
-        onSent,
       });
     } catch (error) {
       return this._failureResponse(error);
@@ -193,13 +187,13 @@ export class HttpClient {
   }
 
   /** Sends one file as the multipart field "multipartFile"; fails before any request when the file cannot be read. */
-  async upload(file: UploadFile, url: string, onProgress?: UploadProgress, onSent?: () => void): Promise<Response> {
+  async upload(file: UploadFile, url: string, onProgress?: UploadProgress): Promise<Response> {
     const path = typeof file === 'string' ? file : 'path' in file ? file.path : file.uri;
     const bytes = await (this._options.readFile ?? readFileBody)(path);
     const form = new MultipartForm([
       ['multipartFile', { filename: lastPathComponent(path), contentType: 'application/octet-stream', bytes }],
     ]);
-    return this.post(url, form, onProgress, onSent);
+    return this.post(url, form, onProgress);
   }
 
   /** Picks the message for a refused status, keeps it as `errorDescription` and shows it when asked to. */

@@ -35,11 +35,6 @@ export type RequestOptions = {
   sendStallTimeout?: number;
   /** Bytes of the body sent so far and the body's length, as often as the platform reports them. */
   onUploadProgress?: (sent: number, total: number) => void;
-  /**
-   * Once the request has been handed to the platform, before any answer: the caller may draw then, while
-   * the request is on its way, rather than hold it up.
-   */
-  onSent?: () => void;
 };
 
 export type TransportResponse = {
@@ -265,12 +260,6 @@ export class Transport {
         request.send(options.body);
       } catch (cause) {
         fail('unknown', describeError(cause), cause);
-        return;
-      }
-      try {
-        options.onSent?.();
-      } catch {
-        // A listener that fails must not end the request.
       }
     });
   }

@@ -151,23 +151,3 @@ describe('time limits by phase', () => {
     expect(result).toEqual({ outcome, aborted: typeof outcome === 'string', sent });
   });
 });
-
-it('says once that the request is out: after the platform has taken it, before any answer', async () => {
-  const request = new ScriptedRequest();
-  const calls: string[] = [];
-  request.send = () => void calls.push('send');
-  const transport = new Transport({ create: () => request, setsContentLength: true });
-  const settled = transport.request({
-    method: 'POST',
-    url: 'http://127.0.0.1/x',
-    headers: [],
-    contentType: 'application/octet-stream',
-    body: new Uint8Array(1000),
-    onSent: () => calls.push('out'),
-  });
-  await Promise.resolve();
-  calls.push('answer');
-  for (const step of [['uploadLoad'], ['headers'], ['done']] as Step[]) request.play(step);
-  expect((await settled).status).toBe(200);
-  expect(calls).toEqual(['send', 'out', 'answer']);
-});

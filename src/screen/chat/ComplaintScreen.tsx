@@ -6,25 +6,26 @@ import { pressedControl } from '../../platform/pressedControl';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { colors } from '../../widgets/theme';
+import { MAX_CONTENT_LENGTH } from './complaint/ComplaintForm';
 import { DescriptionSection } from './complaint/DescriptionSection';
 import { PictureGrid } from './complaint/PictureGrid';
 import { ReasonList } from './complaint/ReasonList';
 import { SubmissionStatus } from './complaint/SubmissionStatus';
-import { MAX_CONTENT_LENGTH, _ComplaintScreenState } from './ComplaintScreenState';
+import { _ComplaintScreenState } from './ComplaintScreenState';
 
 /** The complaint form: reasons, the description for the last reason, evidence pictures and "提交". */
 export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenState } = {}) {
   const [state] = useState(() => given ?? new _ComplaintScreenState());
-  useSyncExternalStore(state.subscribe, state.getSnapshot);
   const window = useWindowDimensions();
   state.layoutForWidth(Constant.getScreenWidth(window));
+  const form = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The form follows a submission only as it starts and ends; its stage is the indicator's alone.
+  const busy = useSyncExternalStore(state.submission.subscribe, () => state.submission.getSnapshot() !== undefined);
 
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-
-  const busy = state._submitting;
 
   return (
     <View style={styles.page}>
@@ -40,7 +41,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
           style={styles.body}
           // Only a tap on empty space closes the keyboard: one that a control takes keeps the typing going.
           onPress={(event) => {
-            if (!pressedControl(event)) state._focusNode.unfocus();
+            if (!pressedControl(event)) state.unfocus();
           }}
           accessible={false}
           // The tap that closes the keyboard is the pointer's; for the keyboard it is no Tab stop.
@@ -48,42 +49,33 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
         >
           <ScrollView style={styles.list} bounces alwaysBounceVertical keyboardShouldPersistTaps="handled">
             <ReasonList
-              reasons={state._reportTypes}
-              selectedIndex={state._selectedIndex}
+              reasons={form.reasons}
+              selectedIndex={form.selectedIndex}
               disabled={busy}
               onSelect={(index) => state.selectReason(index)}
             />
-            {state._showContent ? (
+            {form.showContent ? (
               <DescriptionSection
-                text={state._contentController.text}
+                text={form.content}
                 maxLength={MAX_CONTENT_LENGTH}
-                focusNode={state._focusNode}
+                inputRef={state.attachDescription}
                 editable={!busy}
                 onChangeText={(text, composing) => state.setContent(text, composing)}
               />
             ) : null}
             <PictureGrid
-              images={state._images}
-              cellCount={state.gridCellCount}
-              isAddTile={(index) => state.isAddTile(index)}
+              images={form.images}
+              cellCount={form.images.length + (form.canAddImages ? 1 : 0)}
+              isAddTile={(index) => form.canAddImages && index === form.images.length}
               disabled={busy}
-              geometry={{
-                height: state._imageSelectorHeight,
-                imageSize: state._imageSize,
-                inset: state._gridInset,
-                rightInset: state._gridRightInset,
-                columnCount: state._gridColumnCount,
-                rowSpacing: state._gridMainAxisSpacing,
-                columnSpacing: state._gridCrossAxisSpacing,
-                cellInset: state._imageCellInset,
-              }}
+              geometry={form.grid}
               onAdd={() => void state.showAddSheet()}
-              focusRequest={state._focusRequest}
+              focusRequest={form.focusRequest}
               onOpen={(index) => void state.openBrowser(index)}
               onRemove={(index) => state.removeImage(index)}
             />
             <View style={styles.submitBox}>
-              {busy ? <LiveSubmissionStatus state={state} /> : <Button onPress={state.submitAction} label="提交" />}
+              {busy ? <LiveSubmissionStatus state={state} /> : <Button onPress={form.submit} label="提交" />}
             </View>
           </ScrollView>
         </Pressable>
@@ -92,10 +84,10 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
   );
 }
 
-/** The indicator follows the stage by itself; the form around it redraws only when the submission starts or ends. */
+/** The indicator follows the stage by itself, redrawn at most once a frame. */
 function LiveSubmissionStatus({ state }: { state: _ComplaintScreenState }) {
-  const stage = useSyncExternalStore(state.subscribeStage, state.getStageSnapshot);
-  return <SubmissionStatus stage={stage} />;
+  const live = useSyncExternalStore(state.submission.subscribe, state.submission.getSnapshot);
+  return <SubmissionStatus stage={live?.stage} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,234 +1,174 @@
-import { Keyboard, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { Api } from '../../api/Api';
-import type { HttpClient } from '../../api/HttpClient';
-import { type Response, UNKNOWN_ERROR_MESSAGE } from '../../api/response';
+import { UNKNOWN_ERROR_MESSAGE } from '../../api/response';
 import { StringValue } from '../../constants/StringValue';
-import { ComplaintEvent, eventSubject, type Subscription } from '../../event/EventSubject';
+import type { DraftSession } from '../../data/DraftStore';
+import type { Subscription } from '../../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import type { LocalFile } from '../../platform/files.types';
-import type { DraftSession } from '../../data/DraftStore';
-import type { PickedPictures, PickImages } from '../../platform/imagePicker.types';
-import { type ImagePickSource as ImageSource, PictureRefusedError } from '../../platform/pickedPicture';
+import type { ImagePickSource } from '../../platform/pickedPicture';
 import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
 import { removeFile } from '../../platform/removeFile';
 import { loadDeferred } from '../../router/deferred';
-import * as navigator from '../../router/navigator';
-import { characterCount, limitCharacters } from '../../utils/characters';
-import { StringUtils } from '../../utils/StringUtils';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
+import { ComplaintForm, MAX_IMAGE_COUNT, type TextEditingController } from './complaint/ComplaintForm';
+import type { ComplaintFormSnapshot, LiveSubmission } from './complaint/ComplaintFormSnapshot';
+import { type ComplaintDependencies, defaultDependencies } from './complaint/complaintDependencies';
+import { postComplaint, type SubmissionServices, uploadPictures } from './complaint/complaintSubmission';
+import { DraftBinding } from './complaint/DraftBinding';
+import { reportFailure, showNotice } from './complaint/feedback';
+import { FocusNode, type FocusRequest } from './complaint/FocusNode';
+import { FrameStore } from './complaint/FrameStore';
+import { firstGridSizes, GRID, pictureAreaHeight } from './complaint/gridGeometry';
+import { answerHostCall, connectHost } from './complaint/hostWiring';
+import { pickNotice, pickPictures, showSourceSheet } from './complaint/picturePicking';
 import { PictureCompressions } from './PictureCompressions';
 
-export type { PictureCompression } from './PictureCompressions';
-
-export const REPORT_TYPES = [
-  '广告骚扰',
-  '政治敏感',
-  '侵权/违法',
-  '低俗色情',
-  '诈欺行为',
-  '要求私下交易',
-  '其他不良行为',
-];
-
-export const MAX_CONTENT_LENGTH = 200;
-export const MAX_IMAGE_COUNT = 6;
-
-const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
-
-/** What a running submission is doing. */
-export type SubmissionStage =
-  /** Waiting for pictures whose background compression has not ended yet. */
-  | { kind: 'preparing' }
-  /** Picture `index` (1-based) of `count` on its way; `sent` is the share of its bytes sent, 0 to 1, once the platform reports it. */
-  | { kind: 'uploading'; index: number; count: number; sent: number | undefined }
-  /** The form post. */
-  | { kind: 'posting' };
-
-/** The words of a stage, as the form shows and announces them. */
-export function submissionStageText(stage: SubmissionStage): string {
-  switch (stage.kind) {
-    case 'preparing':
-      return '正在处理图片...';
-    case 'uploading':
-      return `正在上传图片 ${stage.index}/${stage.count}`;
-    case 'posting':
-      return '正在提交...';
-  }
-}
-
-/** What the state needs from outside the screen; tests replace the boundary pieces. */
-export type ComplaintDependencies = {
-  pushNamed: (name: string, args?: unknown) => unknown;
-  /** Closes the top route (here the picture source sheet). */
-  pop: () => void;
-  pickImages: PickImages;
-  /** The draft that keeps the form on the device while it is open; made when the identities first come. */
-  newDraftSession: () => Promise<DraftSession>;
-  newHttpClient: () => HttpClient | Promise<HttpClient>;
-};
-
-// The picker, the compressor, the sealing and the HTTP client come with the deferred code: the form is
-// drawn without them, and they have been fetched after its first paint by the time they are used.
-const defaultDependencies: ComplaintDependencies = {
-  pushNamed: (name, args) => navigator.pushNamed(name, args),
-  pop: () => navigator.pop(),
-  pickImages: async (source, limit) => (await loadDeferred()).pickImages(source, limit),
-  newDraftSession: async () => {
-    const deferred = await loadDeferred();
-    return new deferred.DraftSession(deferred.draftVault, {
-      reasonCount: REPORT_TYPES.length,
-      maxContentLength: MAX_CONTENT_LENGTH,
-      maxImages: MAX_IMAGE_COUNT,
-    });
-  },
-  newHttpClient: async () => new (await loadDeferred()).HttpClient(false, false),
-};
-
-/** Focus of the description field; unfocusing also closes the on-screen keyboard. */
-export class FocusNode {
-  private input: TextInput | null = null;
-
-  attach(input: TextInput | null): void {
-    this.input = input;
-  }
-
-  unfocus(): void {
-    this.input?.blur();
-    Keyboard.dismiss();
-  }
-}
-
-/** Where the form wants the focus next: the add tile, or the thumbnail at a position (0 first). */
-export type FocusRequest = { target: 'add' | number; seq: number };
-
-/** Holds the description text. */
-export class TextEditingController {
-  text = '';
-}
-
 /**
- * Everything the complaint form knows and does: the fields, the validation,
- * the submission and the host channel. The view only reads it and calls its
- * actions; every change notifies the view.
+ * The complaint screen's state: the entry points of the form, its submission and its host channel. The
+ * work is done by the modules beside it (the form's rules, the submission, the draft, the host wiring);
+ * this object holds them together and tells the view. The view reads `getSnapshot()` for the form, which
+ * changes only when the form does, and `submission` for a running submission, drawn at most once a frame.
  */
 export class _ComplaintScreenState {
   readonly _methodChannel: MethodChannel;
   _subscription: Subscription | undefined;
-  readonly _reportTypes: readonly string[];
-  readonly _focusNode: FocusNode;
-  _selectedIndex = -1;
-  _showContent = false;
-  readonly _contentController: TextEditingController;
-  _images: LocalFile[] = [];
+  readonly _focusNode = new FocusNode();
+  /** References of this attempt's uploaded pictures, in upload order. */
   _imageUrls: string[] = [];
+  /** Side of the picture area and of one thumbnail; 0 until the first drawing has measured the screen. */
   _imageSelectorHeight = 0.0;
   _imageSize = 0.0;
-  readonly _gridRightInset = 75.0;
+  readonly _gridRightInset = GRID.rightInset;
   readonly _maxImageCount = MAX_IMAGE_COUNT;
-  readonly _gridColumnCount = 3;
-  readonly _gridMainAxisSpacing = 15.0;
-  readonly _gridCrossAxisSpacing = 20.0;
-  readonly _gridInset = 15.0;
-  readonly _imageCellInset = 10.0;
+  readonly _gridColumnCount = GRID.columnCount;
+  readonly _gridMainAxisSpacing = GRID.mainAxisSpacing;
+  readonly _gridCrossAxisSpacing = GRID.crossAxisSpacing;
+  readonly _gridInset = GRID.inset;
+  readonly _imageCellInset = GRID.imageCellInset;
   shopMessenger = '';
   username = '';
 
-  /** The form as it changes, kept on the device for a later opening by the same two identities. */
-  _draft: DraftSession | undefined;
-  private _draftLoading: Promise<DraftSession | undefined> | undefined;
-  /** Whether the user has changed the form; a stored draft is restored only into a form nobody touched. */
-  _touched = false;
-  /** Set once the complaint has been accepted. */
-  _draftClosed = false;
-
-  /** The control that should take focus once the form is the top screen again. */
-  _focusRequest: FocusRequest | undefined;
-
-  /**
-   * True while a submission runs: a second tap on submit is ignored rather than posting a duplicate, and
-   * the reasons, the description and the pictures take no input, so what is posted is what was checked.
-   */
-  _submitting = false;
-  /** What the running submission is doing; undefined while none runs. */
-  _submissionStage: SubmissionStage | undefined;
+  /** The running submission, if any: set at once, drawn at most once per frame. */
+  readonly submission = new FrameStore<LiveSubmission | undefined>(undefined);
   /** Each attached picture's compression, started when it is attached and reused by every attempt. */
-  readonly _compressions: PictureCompressions;
+  readonly _compressions = new PictureCompressions(
+    async (file) => (await loadDeferred()).FileUtils.compressImage(file),
+    (file) => removeFile(file.path),
+  );
 
+  private readonly _form = new ComplaintForm();
+  private readonly _drafts: DraftBinding;
+  /** The control that should take focus once the form is the top screen again. */
+  private _focusRequest: FocusRequest | undefined;
   private readonly _deps: ComplaintDependencies;
-  private _version = 0;
+  private readonly _submissionServices: SubmissionServices;
   private readonly _listeners = new Set<() => void>();
-  private readonly _stageListeners = new Set<() => void>();
-  /**
-   * While a submission's next request is being put together, drawing waits: what changed on the form, in
-   * its stage and in the progress box is drawn as soon as the request is out, in the same turn of the
-   * event loop (so before the browser paints), and runs while the request travels instead of in front of
-   * it. A hold never outlasts that turn: whatever did not release it, the next task does.
-   */
-  private _held: { form: boolean; stage: boolean; actions: (() => void)[] } | undefined;
+  private _snapshot: ComplaintFormSnapshot | undefined;
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
     this._methodChannel = new MethodChannel(`${StringValue.packageName}.complaint`);
-    this._reportTypes = [...REPORT_TYPES];
-    this._focusNode = new FocusNode();
-    this._contentController = new TextEditingController();
-    this._compressions = new PictureCompressions(
-      async (file) => (await loadDeferred()).FileUtils.compressImage(file),
-      (file) => removeFile(file.path),
-      () => this.setState(() => {}),
-    );
+    this._drafts = new DraftBinding(() => this._deps.newDraftSession(), {
+      identities: () => ({ shopMessenger: this.shopMessenger, username: this.username }),
+      content: () => this._form.draftContent,
+      isEmpty: () => this._form.isEmpty,
+      canRestore: () => !this._submitting,
+      restore: (draft) => {
+        this.setState(() => this._form.restore(draft));
+        this._attachImages(draft.images);
+      },
+    });
+    this._submissionServices = {
+      newHttpClient: () => this._deps.newHttpClient(),
+      seal: (text) => this._deps.seal(text),
+      // Only a running submission is shown.
+      onStage: (stage) => {
+        if (this.submission.value) this.submission.set({ stage });
+      },
+    };
   }
 
-  // The view's subscription to state updates.
+  // The fields of the form, as the form holds them.
+
+  get _reportTypes(): readonly string[] {
+    return this._form.reportTypes;
+  }
+
+  get _selectedIndex(): number {
+    return this._form.selectedIndex;
+  }
+
+  set _selectedIndex(index: number) {
+    this._form.selectReason(index);
+  }
+
+  get _showContent(): boolean {
+    return this._form.showContent;
+  }
+
+  get _contentController(): TextEditingController {
+    return this._form.contentController;
+  }
+
+  get _images(): readonly LocalFile[] {
+    return this._form.images;
+  }
+
+  set _images(files: readonly LocalFile[]) {
+    this._form.images = files;
+  }
+
+  /** True from a tap on submit until its outcome is shown: the form takes no input, and a second tap nothing. */
+  get _submitting(): boolean {
+    return this.submission.value !== undefined;
+  }
+
+  // The view's subscription to the form.
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
   };
 
-  getSnapshot = (): number => this._version;
+  getSnapshot = (): ComplaintFormSnapshot => {
+    this._snapshot ??= {
+      reasons: this._form.reportTypes,
+      selectedIndex: this._form.selectedIndex,
+      showContent: this._form.showContent,
+      content: this._form.contentController.text,
+      images: this._form.images,
+      canAddImages: this._form.canAddImages,
+      grid: {
+        height: this._imageSelectorHeight,
+        imageSize: this._imageSize,
+        inset: this._gridInset,
+        rightInset: this._gridRightInset,
+        columnCount: this._gridColumnCount,
+        rowSpacing: this._gridMainAxisSpacing,
+        columnSpacing: this._gridCrossAxisSpacing,
+        cellInset: this._imageCellInset,
+      },
+      focusRequest: this._focusRequest,
+      submit: this.submitAction,
+    };
+    return this._snapshot;
+  };
 
   setState(update: () => void): void {
     update();
-    this._version++;
-    if (this._held) this._held.form = true;
-    else for (const listener of this._listeners) listener();
-  }
-
-  /** Holds drawing until `_releaseDrawing`, at the latest until the next task; a hold already in place stays the one. */
-  private _holdDrawing(): void {
-    if (this._held) return;
-    const held = { form: false, stage: false, actions: [] };
-    this._held = held;
-    setTimeout(() => {
-      if (this._held === held) this._releaseDrawing();
-    }, 0);
-  }
-
-  /** Runs what waited for the hold, then lets the views that changed draw. Without a hold it does nothing. */
-  private _releaseDrawing = (): void => {
-    const held = this._held;
-    if (!held) return;
-    this._held = undefined;
-    for (const action of held.actions) action();
-    if (held.form) for (const listener of this._listeners) listener();
-    if (held.stage) for (const listener of this._stageListeners) listener();
-  };
-
-  /** Runs `action` now, or, while drawing is held, when it is released. */
-  private _whenDrawing(action: () => void): void {
-    if (this._held) this._held.actions.push(action);
-    else action();
+    this._snapshot = undefined;
+    for (const listener of [...this._listeners]) listener();
   }
 
   // Lifecycle and the host channel.
 
   initState(): void {
-    this._methodChannel.setMethodCallHandler((call) => this._methodCallHandler(call));
-    this._subscription = eventSubject().listen(ComplaintEvent, () => {
-      this._invokePlatformMethod().catch(() => undefined);
-    });
+    this._subscription = connectHost(
+      this._methodChannel,
+      (call) => this._methodCallHandler(call),
+      () => void this._invokePlatformMethod().catch(() => undefined),
+    );
   }
 
   dispose(): void {
@@ -237,93 +177,33 @@ export class _ComplaintScreenState {
   }
 
   async _methodCallHandler(call: MethodCall): Promise<unknown> {
-    if (call.method !== 'setData') return null;
-    const args = call.arguments;
-    if (args !== null && typeof args === 'object' && !Array.isArray(args)) {
-      const map = args as Record<string, unknown>;
+    return answerHostCall(call, ({ shopMessenger, username }) => {
       this.setState(() => {
-        this.shopMessenger = String(map.shopMessenger ?? '');
-        this.username = String(map.username ?? '');
+        this.shopMessenger = shopMessenger;
+        this.username = username;
       });
       // In the background: the form is usable at once, and the draft fills it in only if nobody has yet.
       void this._openDraft();
-    }
-    return '';
-  }
-
-  // The draft.
-
-  /** True while the form is as it opened: nothing chosen, written or attached, by the user or a draft. */
-  _isPristine(): boolean {
-    return (
-      !this._touched && this._selectedIndex === -1 && this._contentController.text === '' && this._images.length === 0
-    );
-  }
-
-  /**
-   * Follows the draft of the current pair of identities, and restores it into a form nobody has touched.
-   * A form that already holds something is never handed to another pair: it stops being kept instead.
-   */
-  async _openDraft(): Promise<void> {
-    if (this._draftClosed) return;
-    this._draftLoading ??= this._deps.newDraftSession().then(
-      (draft) => (this._draft = draft),
-      // Without its storage the form works on, unkept.
-      () => undefined,
-    );
-    const draft = await this._draftLoading;
-    const { shopMessenger, username } = this;
-    if (!draft || this._draftClosed || StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
-    if (draft.isBoundTo(shopMessenger, username)) return;
-    if (draft.bound && !this._isPristine()) {
-      draft.unbind();
-      return;
-    }
-    const restored = await draft.bind(shopMessenger, username);
-    // Another "setData" may have come in while the draft was read.
-    if (!draft.isBoundTo(shopMessenger, username) || this._draftClosed) return;
-    if (restored && this._isPristine() && !this._submitting) {
-      const last = this._reportTypes.length - 1;
-      this.setState(() => {
-        if (restored.selectedIndex >= 0) {
-          this._selectedIndex = restored.selectedIndex;
-          this._showContent = restored.selectedIndex === last;
-        }
-        this._contentController.text = restored.content;
-      });
-      this._attachImages(restored.images);
-      return;
-    }
-    // What the user did before the identities came is kept from now on.
-    if (this._touched) this._saveDraft();
-  }
-
-  /**
-   * The complaint is in: its draft is deleted, and nothing of this form is kept again, not even when the
-   * host sends "setData" once more.
-   */
-  async _closeDraft(): Promise<void> {
-    this._draftClosed = true;
-    await this._draft?.drop();
-  }
-
-  _saveDraft(): void {
-    this._draft?.save({
-      selectedIndex: this._selectedIndex,
-      content: this._contentController.text,
-      images: this._images,
     });
-  }
-
-  /** A change by the user: the form is no longer untouched, and the draft follows it. */
-  _changed(): void {
-    this._touched = true;
-    this._saveDraft();
   }
 
   /** Asks the host to dismiss the module; a failure is passed on to nobody who shows it. */
   _invokePlatformMethod(): Promise<unknown> {
     return this._methodChannel.invokeMethod('pop');
+  }
+
+  // The draft.
+
+  get _draft(): DraftSession | undefined {
+    return this._drafts.session;
+  }
+
+  _openDraft(): Promise<void> {
+    return this._drafts.follow();
+  }
+
+  _closeDraft(): Promise<void> {
+    return this._drafts.close();
   }
 
   // The form.
@@ -332,48 +212,34 @@ export class _ComplaintScreenState {
     if (this._submitting) return;
     this.setState(() => {
       this._focusNode.unfocus();
-      this._selectedIndex = index;
-      this._showContent = index === this._reportTypes.length - 1;
+      this._form.selectReason(index);
     });
-    this._changed();
+    this._drafts.changed();
   }
 
-  /**
-   * What the field hands over, cut to the limit: typing beyond it is refused, a paste keeps its start.
-   * A text still being composed is kept whole (cutting it would end the composition); its end is cut.
-   */
   setContent(text: string, composing = false): void {
     if (this._submitting) return;
-    this.setState(() => {
-      this._contentController.text = composing ? text : limitCharacters(text, MAX_CONTENT_LENGTH);
-    });
-    this._changed();
+    this.setState(() => this._form.setContent(text, composing));
+    this._drafts.changed();
   }
 
+  /** Takes the focus from the description, which closes the on-screen keyboard. */
+  unfocus(): void {
+    this._focusNode.unfocus();
+  }
+
+  /** The description's text field, as it mounts and unmounts. */
+  attachDescription = (input: TextInput | null): void => this._focusNode.attach(input);
+
   _verifyForm(): boolean {
-    if (this._selectedIndex === -1) {
-      ActivityIndicator.showToast('请选择举报类型');
-      return false;
-    }
-    if (this._selectedIndex === this._reportTypes.length - 1 && StringUtils.isBlank(this._contentController.text)) {
-      ActivityIndicator.showToast('请填写举报内容');
-      return false;
-    }
-    // The text is sent whatever the reason; the field never holds more, but a text from elsewhere might.
-    if (characterCount(this._contentController.text) > MAX_CONTENT_LENGTH) {
-      ActivityIndicator.showToast('举报内容不能超过200个字');
-      return false;
-    }
-    if (this._images.length === 0) {
-      ActivityIndicator.showToast('至少要添加一张图片证据');
-      return false;
-    }
-    return true;
+    const problem = this._form.verify();
+    if (problem !== undefined) void ActivityIndicator.showToast(problem);
+    return problem === undefined;
   }
 
   /** The submit button's action; absent (button disabled) until a reason is chosen. */
   get submitAction(): (() => void) | undefined {
-    if (this._selectedIndex === -1) return undefined;
+    if (this._form.selectedIndex === -1) return undefined;
     return () => {
       if (this._submitting) return;
       if (this._verifyForm()) void this._requestSubmitForm();
@@ -385,33 +251,14 @@ export class _ComplaintScreenState {
   /** Computes the cell and picture-area sizes once, from the screen width of the first drawing. */
   layoutForWidth(screenWidth: number): void {
     if (this._imageSelectorHeight !== 0) return;
-    const side =
-      (screenWidth -
-        (this._gridInset + this._gridRightInset) -
-        this._gridCrossAxisSpacing * (this._gridColumnCount - 1)) /
-      this._gridColumnCount;
-    this._imageSelectorHeight = side + this._gridInset * 2;
-    this._imageSize = side - this._imageCellInset;
+    const sizes = firstGridSizes(screenWidth);
+    this._imageSelectorHeight = sizes.imageSelectorHeight;
+    this._imageSize = sizes.imageSize;
+    this._snapshot = undefined;
   }
 
   _calculateImageSelectorHeight(): void {
-    const n = this._images.length;
-    const rows = n === this._maxImageCount ? 2 : Math.floor(n / this._gridColumnCount) + 1;
-    const s = this._imageSize;
-    this._imageSelectorHeight =
-      rows * s +
-      (rows - 1) * (this._gridMainAxisSpacing + this._imageCellInset) +
-      (this._gridInset * 2 + this._imageCellInset);
-  }
-
-  /** Grid cells: the pictures, then the add tile while fewer than six are attached. */
-  get gridCellCount(): number {
-    return this._images.length === this._maxImageCount ? this._maxImageCount : this._images.length + 1;
-  }
-
-  isAddTile(index: number): boolean {
-    const n = this._images.length;
-    return n === 0 || (n < this._maxImageCount && index === n);
+    this._imageSelectorHeight = pictureAreaHeight(this._form.images.length, this._imageSize, this._maxImageCount);
   }
 
   // Pictures.
@@ -429,14 +276,8 @@ export class _ComplaintScreenState {
    */
   async showAddSheet(): Promise<void> {
     if (this._submitting) return;
-    const { DialogAction, DialogController } = await loadDeferred();
-    let picking = false;
-    const pick = (source: ImageSource) => () => {
-      picking = true;
-      void this._pick(source);
-    };
-    const actions = [new DialogAction('拍照', pick('camera')), new DialogAction('从照片中选择', pick('library'))];
-    await DialogController.instance().showActionSheet(actions);
+    // The picker opens from the tap on the entry itself (a browser opens its file chooser only then).
+    const picking = await showSourceSheet((source) => void this._pick(source));
     if (!picking) this._requestFocus('add');
   }
 
@@ -444,28 +285,17 @@ export class _ComplaintScreenState {
    * The camera takes one picture; the library up to as many as there are free places, attached in the
    * order chosen. Pictures beyond six are not attached, and the form says how many were left out.
    */
-  async _pick(source: ImageSource): Promise<void> {
+  async _pick(source: ImagePickSource): Promise<void> {
     this._deps.pop();
     const position = this._images.length;
-    const free = this._maxImageCount - position;
-    let picked: PickedPictures | null = null;
-    if (free > 0) {
-      try {
-        picked = await this._deps.pickImages(source, free);
-      } catch (error) {
-        // A file the form cannot take is the user's to replace; a picker failure is not theirs to handle.
-        // Either way the form stays as it was.
-        if (error instanceof PictureRefusedError) ActivityIndicator.showError(COMPRESSION_FAILED);
-        picked = null;
-      }
-    }
+    const { picked, notice } = await pickPictures(this._deps.pickImages, source, this._maxImageCount - position);
+    if (notice) showNotice(notice);
     if (picked) {
       this._attachImages(picked.files);
       const attached = this._images.length - position;
-      const leftOut = picked.leftOut + picked.files.length - attached;
-      if (attached > 0) this._changed();
-      if (picked.refused > 0) ActivityIndicator.showError(COMPRESSION_FAILED);
-      else if (leftOut > 0) ActivityIndicator.showToast(`最多只能添加${this._maxImageCount}张图片，${leftOut}张未添加`);
+      if (attached > 0) this._drafts.changed();
+      const after = pickNotice(picked, attached);
+      if (after) showNotice(after);
     }
     // Focus goes to the first new picture, or back to the add tile when nothing was added.
     this._requestFocus(this._images.length > position ? position : 'add');
@@ -476,10 +306,10 @@ export class _ComplaintScreenState {
    * background, so a submission finds the work done.
    */
   _attachImages(files: readonly LocalFile[]): void {
-    const added = files.slice(0, Math.max(0, this._maxImageCount - this._images.length));
-    if (added.length === 0) return;
+    if (files.length === 0 || !this._form.canAddImages) return;
+    let added: LocalFile[] = [];
     this.setState(() => {
-      this._images = [...this._images, ...added];
+      added = this._form.addImages(files);
       this._calculateImageSelectorHeight();
     });
     for (const file of added) this._compressions.add(file);
@@ -492,15 +322,14 @@ export class _ComplaintScreenState {
 
   /** Removes a picture; the focus goes to the picture that moved into its place, else to the add tile. */
   removeImage(index: number): void {
-    if (this._submitting) return;
-    const removed = this._images[index];
-    if (!removed) return;
+    if (this._submitting || !this._images[index]) return;
+    let removed: LocalFile | undefined;
     this.setState(() => {
-      this._images = this._images.filter((_, i) => i !== index);
+      removed = this._form.removeImage(index);
       this._calculateImageSelectorHeight();
     });
-    this._compressions.remove(removed);
-    this._changed();
+    if (removed) this._compressions.remove(removed);
+    this._drafts.changed();
     this._requestFocus(index < this._images.length ? index : 'add');
   }
 
@@ -517,144 +346,43 @@ export class _ComplaintScreenState {
   // Submission.
 
   async _uploadImages(): Promise<boolean> {
-    this._whenDrawing(() => void ActivityIndicator.show('正在提交...'));
-    const images = [...this._images];
-    // Pictures that came in some other way than the add flow are compressed now, once, like the rest.
-    for (const image of images) this._compressions.add(image);
-    if (images.some((image) => this._compressions.stateOf(image)?.status === 'pending')) {
-      this._setStage({ kind: 'preparing' });
-      // Nothing to send yet: the form shows at once that it is waiting.
-      this._releaseDrawing();
+    void ActivityIndicator.show('正在提交...');
+    const outcome = await uploadPictures(this._images, this._compressions, this._submissionServices);
+    if (outcome.kind === 'uploaded') {
+      this._imageUrls = outcome.imageUrls;
+      return true;
     }
-    const compressed: LocalFile[] = [];
-    for (const image of images) {
-      const outcome = await this._compressions.settled(image);
-      if (outcome.status !== 'done') {
-        this._releaseDrawing();
-        ActivityIndicator.dismiss();
-        ActivityIndicator.showError(COMPRESSION_FAILED);
-        return false;
-      }
-      compressed.push(outcome.file);
-    }
-
-    let failure: string | undefined;
-    for (const [index, file] of compressed.entries()) {
-      const stage: SubmissionStage = { kind: 'uploading', index: index + 1, count: compressed.length, sent: undefined };
-      this._holdDrawing();
-      this._setStage(stage);
-      const onProgress = (sent: number, total: number) => {
-        // Bytes going out: the request is on its way.
-        this._releaseDrawing();
-        const current = this._submissionStage;
-        if (total <= 0 || current?.kind !== 'uploading' || current.index !== stage.index) return;
-        // Whole percents: finer steps would redraw the form for nothing.
-        const share = Math.floor((sent / total) * 100) / 100;
-        if (share !== current.sent) this._setStage({ ...current, sent: share });
-      };
-      const reply = await this._send((client) =>
-        client.upload(file, Api.uploadImage, onProgress, this._releaseDrawing),
-      );
-      // A request that failed before it went out has released nothing.
-      this._releaseDrawing();
-      if (reply.code !== 0) {
-        failure = reply.description ?? UNKNOWN_ERROR_MESSAGE;
-        break;
-      }
-      if (typeof reply.data !== 'string') {
-        failure = UNKNOWN_ERROR_MESSAGE;
-        break;
-      }
-      this._imageUrls.push(reply.data);
-    }
-    if (failure !== undefined) {
-      ActivityIndicator.dismiss();
-      this._imageUrls = [];
-      ActivityIndicator.showError(failure);
-      return false;
-    }
-    return true;
+    this._imageUrls = [];
+    reportFailure(outcome);
+    return false;
   }
 
   async _requestSubmitForm(): Promise<void> {
     if (this._submitting) return;
-    // The submitting form and the progress box are drawn once the first request is out.
-    this._holdDrawing();
-    this.setState(() => {
-      this._submitting = true;
-    });
-    let covered = false;
+    this.submission.set({ stage: undefined });
     try {
       // Every attempt carries only the references of its own uploads.
       this._imageUrls = [];
       if (!(await this._uploadImages())) return;
-      const { RSACoder } = await loadDeferred();
-      const text = this._contentController.text;
-      const content = StringUtils.isNotBlank(text) ? text : undefined;
-      const form: [string, string | number | undefined][] = [
-        ['reportType', this._selectedIndex + 1],
-        ['content', content],
-        ['shopMessenger', RSACoder.encryptByPublickey(this.shopMessenger)],
-        ['username', RSACoder.encryptByPublickey(this.username)],
-        ['imageJson', JSON.stringify(this._imageUrls)],
-      ];
-      this._holdDrawing();
-      this._setStage({ kind: 'posting' });
-      const reply = await this._send((client) => client.post(Api.complaintUser, form, undefined, this._releaseDrawing));
-      this._releaseDrawing();
-      ActivityIndicator.dismiss();
-      if (reply.code === 0) {
-        void this._closeDraft();
-        this._deps.pushNamed('/complaint_success');
-        covered = true;
-      } else {
-        ActivityIndicator.showToast(reply.description ?? UNKNOWN_ERROR_MESSAGE);
+      const fields = {
+        reportType: this._selectedIndex + 1,
+        content: this._form.contentToSend,
+        shopMessenger: this.shopMessenger,
+        username: this.username,
+      };
+      const outcome = await postComplaint(fields, this._imageUrls, this._submissionServices);
+      if (outcome.kind !== 'accepted') {
+        reportFailure(outcome);
+        return;
       }
-    } finally {
-      this._releaseDrawing();
-      this._setStage(undefined);
-      // The success screen covers the form now: the form's own redraw, the submission over, waits for
-      // the next task, after the success screen has been drawn, rather than delay it.
-      if (covered) this._holdDrawing();
-      this.setState(() => {
-        this._submitting = false;
-      });
-    }
-  }
-
-  /**
-   * The stage has listeners of its own: only the indicator redraws for it, not the whole form, so the
-   * next upload is not held up by drawing.
-   */
-  private _setStage(stage: SubmissionStage | undefined): void {
-    this._submissionStage = stage;
-    if (this._held) this._held.stage = true;
-    else for (const listener of this._stageListeners) listener();
-  }
-
-  subscribeStage = (listener: () => void): (() => void) => {
-    this._stageListeners.add(listener);
-    return () => this._stageListeners.delete(listener);
-  };
-
-  getStageSnapshot = (): SubmissionStage | undefined => this._submissionStage;
-
-  /**
-   * One request on a new client that shows nothing itself. A request that
-   * raises or yields no envelope still gives the caller a code and a message,
-   * so the progress box never stays up.
-   */
-  private async _send(request: (client: HttpClient) => Promise<Response | undefined | null>): Promise<{
-    code: number | undefined;
-    data: unknown;
-    description: string | undefined;
-  }> {
-    try {
-      const reply = await request(await this._deps.newHttpClient());
-      if (reply) return { code: reply.code, data: reply.data, description: reply.description ?? UNKNOWN_ERROR_MESSAGE };
+      ActivityIndicator.dismiss();
+      void this._closeDraft();
+      this._deps.pushNamed('/complaint_success');
     } catch {
-      // Falls through to the unknown-error reply.
+      // Code that did not arrive, or a key that would not seal: said, rather than left spinning.
+      reportFailure({ kind: 'postRefused', description: UNKNOWN_ERROR_MESSAGE });
+    } finally {
+      this.submission.set(undefined);
     }
-    return { code: undefined, data: undefined, description: UNKNOWN_ERROR_MESSAGE };
   }
 }

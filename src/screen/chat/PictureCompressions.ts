@@ -29,8 +29,6 @@ export class PictureCompressions {
     private readonly _compress: (file: LocalFile) => Promise<LocalFile | undefined>,
     /** Deletes an output nobody will upload. */
     private readonly _discard: (file: LocalFile) => Promise<void>,
-    /** Called whenever a compression settles, for the view. */
-    private readonly _onChange: () => void = () => {},
   ) {}
 
   /** Queues the picture; a picture already known keeps its entry. */
@@ -95,7 +93,6 @@ export class PictureCompressions {
         }
         if (this._entries.get(picture) === entry) {
           entry.settle(state);
-          this._onChange();
         } else if (state.status === 'done') {
           // Deleted while it ran: nothing of it stays behind.
           this._drop(state.file);

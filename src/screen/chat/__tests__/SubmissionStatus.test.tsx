@@ -1,7 +1,8 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import type { HttpClient } from '../../../api/HttpClient';
 import { Response } from '../../../api/response';
+import { ReasonList } from '../complaint/ReasonList';
 import { ComplaintScreen } from '../ComplaintScreen';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
@@ -11,6 +12,12 @@ jest.mock('../../../platform/hostChannel', () => jest.requireActual('./platformF
 jest.mock('../../../platform/compressor', () => ({
   compressor: { compress: async (_source: string, target: string) => target },
 }));
+
+// Counts the form's own drawings: the reason list is drawn whenever the form is.
+jest.mock('../complaint/ReasonList', () => {
+  const { ReasonList: drawn } = jest.requireActual('../complaint/ReasonList');
+  return { ReasonList: jest.fn(drawn) };
+});
 
 loadDeferredCodeFirst();
 
@@ -46,9 +53,33 @@ it("shows the stage in the submit button's place, holds the inputs while it runs
   expect(state._selectedIndex).toBe(0);
 
   await act(async () => answer(Response.fromJson({ code: 1001, description: '图片上传失败，请稍后重试' })));
-  expect(screen.queryByRole('status')).toBeNull();
+  // The indicator goes with the next frame.
+  await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
   expect(screen.getByRole('button', { name: '提交' })).toBeOnTheScreen();
   expect([disabled('添加图片'), disabled('删除图片 1')]).toEqual([false, false]);
   await user.press(screen.getByRole('radio', { name: '政治敏感' }));
   expect(state._selectedIndex).toBe(1);
+});
+
+it('redraws the form only as a submission starts and ends, however often its stage changes', async () => {
+  const seen = new Set<string>();
+  const state = formWithPictures(async (_file, _url, onProgress) => {
+    for (let sent = 1; sent <= 20; sent++) {
+      onProgress?.(sent, 20);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      const status = screen.queryByRole('status');
+      if (status) seen.add(String(status.props.children));
+    }
+    return Response.fromJson({ code: 0, data: 'ref' });
+  });
+  const formDrawings = ReasonList as jest.Mock;
+  formDrawings.mockClear();
+  let done = false;
+  void state._requestSubmitForm().then(() => (done = true));
+  await waitFor(() => expect(done).toBe(true), { timeout: 4000 });
+  // The form gives its inputs back with the next frame.
+  await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeOnTheScreen());
+
+  expect(seen).toEqual(new Set(['正在上传图片 1/2', '正在上传图片 2/2']));
+  expect(formDrawings).toHaveBeenCalledTimes(2);
 });

@@ -135,7 +135,7 @@ describe('several pictures at once', () => {
       ['library', 2],
     ]);
     expect(shown(state).pictures).toEqual(photos(1, 6).map((file) => file.path));
-    expect(state.isAddTile(5)).toBe(false);
+    expect(state.getSnapshot().canAddImages).toBe(false);
   });
 
   it.each([
@@ -160,9 +160,9 @@ describe('several pictures at once', () => {
     await state._pick('camera');
     picker.mockResolvedValueOnce({ files: photos(2, 3), leftOut: 0, refused: 0 });
     await state._pick('library');
-    expect(state._focusRequest?.target).toBe(1);
+    expect(state.getSnapshot().focusRequest?.target).toBe(1);
     picker.mockResolvedValueOnce(null);
     await state._pick('library');
-    expect(state._focusRequest?.target).toBe('add');
+    expect(state.getSnapshot().focusRequest?.target).toBe('add');
   });
 });

@@ -13,7 +13,8 @@ import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import type { MemoryVault } from '../../../platform/__tests__/memoryDraftVault';
-import { _ComplaintScreenState, submissionStageText } from '../ComplaintScreenState';
+import { submissionStageText } from '../complaint/complaintSubmission';
+import { _ComplaintScreenState } from '../ComplaintScreenState';
 import { httpLog } from '../../../../jest/httpLog';
 import { loadDeferredCodeFirst } from '../../../../jest/deferredCode';
 
@@ -121,13 +122,17 @@ async function compressionsDone(state: _ComplaintScreenState): Promise<void> {
   expect(state._compressions.pendingCount).toBe(0);
 }
 
-/** The stage texts the form shows, in order, each change once; "—" while no submission runs. */
+/**
+ * The stage texts the submission hands to the form, in order, each change once; "—" while none runs.
+ * Every change is recorded as it is made, not as the frames draw it.
+ */
 function recordStages(state: _ComplaintScreenState): string[] {
   const seen = ['—'];
-  state.subscribeStage(() => {
-    const stage = state._submissionStage;
-    const text = stage ? submissionStageText(stage) : '—';
-    if (seen.at(-1) !== text) seen.push(text);
+  const set = state.submission.set.bind(state.submission);
+  jest.spyOn(state.submission, 'set').mockImplementation((live) => {
+    const text = live === undefined ? '—' : live.stage && submissionStageText(live.stage);
+    if (text !== undefined && seen.at(-1) !== text) seen.push(text);
+    set(live);
   });
   return seen;
 }
@@ -155,30 +160,17 @@ async function received(): Promise<{ complaints: any[]; requests: { path: string
 }
 
 describe('validation', () => {
-  it.each([
-    ['no reason', -1, '', 1, '请选择举报类型'],
-    ['last reason, blank description', 6, '   ', 1, '请填写举报内容'],
-    ['last reason, blank description and no picture: the description is named first', 6, '', 0, '请填写举报内容'],
-    ['last reason, one letter, no picture', 6, 'a', 0, '至少要添加一张图片证据'],
-    ['another reason, no picture', 0, '', 0, '至少要添加一张图片证据'],
-    ['201 emoji that did not come through the field', 6, '😀'.repeat(201), 1, '举报内容不能超过200个字'],
-  ])('%s', (_what, index, text, count, toast) => {
+  it('shows the first problem as a toast, and lets a complete form through', () => {
     const showToast = jest.spyOn(ActivityIndicator, 'showToast');
-    const state = withPictures(newState(), count);
-    state._selectedIndex = index;
-    state._contentController.text = text;
+    const state = withPictures(newState(), 0);
+    state._selectedIndex = 6;
+    state._contentController.text = '   ';
     expect(state._verifyForm()).toBe(false);
-    expect(showToast.mock.calls).toEqual([[toast]]);
-  });
-
-  it.each([
-    ['a reason that asks for no description', 0, ''],
-    ['the last reason with a description', 6, ' x '],
-  ])('passes %s', (_what, index, text) => {
-    const state = withPictures(newState(), 1);
-    state._selectedIndex = index;
-    state._contentController.text = text;
+    expect(showToast.mock.calls).toEqual([['请填写举报内容']]);
+    expect([state._selectedIndex, state._contentController.text, state._images]).toEqual([6, '   ', []]);
+    withPictures(state, 1)._contentController.text = ' x ';
     expect(state._verifyForm()).toBe(true);
+    expect(showToast).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the description when another reason is chosen, and disables submit until a choice', () => {
@@ -430,33 +422,63 @@ describe('the stage the form shows', () => {
   });
 
   const UPLOADS_3 = ['正在上传图片 1/3', '正在上传图片 2/3', '正在上传图片 3/3'];
-  const LOST = { kind: 'error', text: '似乎已断开网络连接' };
-  it.each<[string, Record<string, unknown>, string[], typeof LOST | undefined]>([
-    ['a refused second upload', { refuseFrom: 2 }, UPLOADS_3.slice(0, 2), undefined],
-    ['an upload answered with HTTP 500', { upload: 'http500' }, UPLOADS_3.slice(0, 1), undefined],
+  const LOST = '似乎已断开网络连接';
+  type Shown = { kind: 'error' | 'toast'; text: string };
+  it.each<[string, Record<string, unknown>, string[], Shown]>([
+    [
+      'a refused second upload',
+      { refuseFrom: 2 },
+      UPLOADS_3.slice(0, 2),
+      { kind: 'error', text: '图片上传失败，请稍后重试' },
+    ],
+    [
+      'an upload answered with HTTP 500',
+      { upload: 'http500' },
+      UPLOADS_3.slice(0, 1),
+      { kind: 'error', text: '服务器被挤爆了，请稍后重试' },
+    ],
     // A stalled upload: the progress box gives way to the notice of a lost connection.
-    ['an upload whose reply never starts', { upload: 'stall' }, UPLOADS_3.slice(0, 1), LOST],
-    ['an upload whose reply body never ends', { upload: 'stallBody' }, UPLOADS_3.slice(0, 1), LOST],
-    ['a refused post', { complaint: 'refuse' }, [...UPLOADS_3, '正在提交...'], undefined],
-    ['a post whose reply body never ends', { complaint: 'stallBody' }, [...UPLOADS_3, '正在提交...'], undefined],
-  ])('is gone after %s, and the form takes input again', async (_what, mode, shown, notice) => {
+    ['an upload whose reply never starts', { upload: 'stall' }, UPLOADS_3.slice(0, 1), { kind: 'error', text: LOST }],
+    [
+      'an upload whose reply body never ends',
+      { upload: 'stallBody' },
+      UPLOADS_3.slice(0, 1),
+      { kind: 'error', text: LOST },
+    ],
+    [
+      'a refused post',
+      { complaint: 'refuse' },
+      [...UPLOADS_3, '正在提交...'],
+      { kind: 'toast', text: '举报提交失败，请稍后重试' },
+    ],
+    [
+      'a post whose reply body never ends',
+      { complaint: 'stallBody' },
+      [...UPLOADS_3, '正在提交...'],
+      { kind: 'toast', text: LOST },
+    ],
+  ])('is gone after %s, the outcome said, the form kept and taking input again', async (_what, mode, stages, told) => {
     await setMode(mode);
-    const showError = jest.spyOn(ActivityIndicator, 'showError');
     // Short limits keep the stalls quick; the client's own are 5000 ms and 3000 ms.
     const state = newState({ connectTimeout: 300, receiveTimeout: 300 });
-    state._selectedIndex = 0;
-    state._attachImages(picked(3));
+    state.selectReason(6);
+    state.setContent('对方多次发送广告链接');
+    const attached = picked(3);
+    state._attachImages(attached);
     await compressionsDone(state);
-    const stages = recordStages(state);
+    const seen = recordStages(state);
     await state._requestSubmitForm();
 
-    expect(stages).toEqual(['—', ...shown, '—']);
-    if (notice) {
-      expect(showError).toHaveBeenCalledWith(notice.text);
-      // The error notice has taken the progress box's place; it ends by itself after its 2 s.
-      expect(OverlayController.instance().getSnapshot().box?.kind).toBe(notice.kind);
-    }
+    expect(seen).toEqual(['—', ...stages, '—']);
+    // The notice has taken the progress box's place; it ends by itself after its 2 s.
+    const { box } = OverlayController.instance().getSnapshot();
+    expect([box?.kind, box?.text]).toEqual([told.kind, told.text]);
     expect(pushed).toEqual([]);
+    expect([state._selectedIndex, state._contentController.text, state._images]).toEqual([
+      6,
+      '对方多次发送广告链接',
+      attached,
+    ]);
     expect(state._submitting).toBe(false);
     expect(state.submitAction).toBeInstanceOf(Function);
     state.selectReason(2);

@@ -3,7 +3,6 @@ import { StyleSheet, Text, TextInput, View, type NativeSyntheticEvent } from 're
 
 import { onCompositionEnd } from '../../../platform/composition';
 import { colors } from '../../../widgets/theme';
-import type { FocusNode } from '../ComplaintScreenState';
 import { SectionLabel } from './SectionLabel';
 
 /**
@@ -15,14 +14,15 @@ import { SectionLabel } from './SectionLabel';
 export function DescriptionSection({
   text,
   maxLength,
-  focusNode,
+  inputRef,
   editable = true,
   onChangeText,
 }: {
   text: string;
   /** The most characters the text holds, shown under the field. */
   maxLength: number;
-  focusNode: FocusNode;
+  /** Hears the text field as it mounts, for its focus. */
+  inputRef: (input: TextInput | null) => void;
   /** False while a submission runs: the text posted is the text checked. */
   editable?: boolean;
   onChangeText: (text: string, composing: boolean) => void;
@@ -37,7 +37,7 @@ export function DescriptionSection({
         <TextInput
           ref={(node) => {
             input.current = node;
-            focusNode.attach(node);
+            inputRef(node);
           }}
           style={styles.field}
           value={text}

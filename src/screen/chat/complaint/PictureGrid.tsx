@@ -6,22 +6,12 @@ import { moveFocus } from '../../../platform/focus';
 import { displaySource } from '../../../platform/imageSource';
 import { useScreenActive } from '../../../router/screenActive';
 import { colors } from '../../../widgets/theme';
-import type { FocusRequest } from '../ComplaintScreenState';
+import type { FocusRequest } from './FocusNode';
+import type { PictureGridGeometry } from './gridGeometry';
 import { SectionLabel } from './SectionLabel';
 
 const addTileImage = require('../../../../assets/images/ic_photo_add.png');
 const deleteBadgeImage = require('../../../../assets/images/ic_delete.png');
-
-export type PictureGridGeometry = {
-  height: number;
-  imageSize: number;
-  inset: number;
-  rightInset: number;
-  columnCount: number;
-  rowSpacing: number;
-  columnSpacing: number;
-  cellInset: number;
-};
 
 /** The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. */
 export function PictureGrid({

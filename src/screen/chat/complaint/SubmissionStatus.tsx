@@ -1,7 +1,7 @@
 import { ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../widgets/theme';
-import { submissionStageText, type SubmissionStage } from '../ComplaintScreenState';
+import { submissionStageText, type SubmissionStage } from './complaintSubmission';
 
 /**
  * What a running submission is doing, in the submit button's place: a spinner and the stage (none yet in

@@ -1,0 +1,30 @@
+import { ComplaintEvent, eventSubject, type Subscription } from '../../../event/EventSubject';
+import type { MethodCall, MethodCallHandler, MethodChannel } from '../../../platform/MethodChannel';
+
+/** The two parties of the complaint, as the host hands them over. */
+export type Identities = { shopMessenger: string; username: string };
+
+/**
+ * Answers a call of the host: "setData" with a map hands over both identities (taken as strings) and is
+ * answered "", as is a "setData" without a map, which changes nothing; any other method is answered
+ * without a value.
+ */
+export function answerHostCall(call: MethodCall, onIdentities: (identities: Identities) => void): unknown {
+  if (call.method !== 'setData') return null;
+  const args = call.arguments;
+  if (args !== null && typeof args === 'object' && !Array.isArray(args)) {
+    const map = args as Record<string, unknown>;
+    onIdentities({ shopMessenger: String(map.shopMessenger ?? ''), username: String(map.username ?? '') });
+  }
+  return '';
+}
+
+/**
+ * Lets `handler` answer the host on `channel`, and `onClose` hear the close event that the success
+ * screen fires (delivered in a later turn of the event loop). Cancelling the subscription stops the
+ * latter; the handler stays, as the host may still call.
+ */
+export function connectHost(channel: MethodChannel, handler: MethodCallHandler, onClose: () => void): Subscription {
+  channel.setMethodCallHandler(handler);
+  return eventSubject().listen(ComplaintEvent, onClose);
+}
