@@ -99,18 +99,32 @@ for (const [name, host] of emptyIdentities) {
   });
 }
 
-scenario('a "setData" posted by a page of another origin is ignored', async (page) => {
-  await page.goto(foreign.url);
-  const module = page.frameLocator('#module');
-  await module.getByText('举报投诉').first().waitFor();
-  await page.getByRole('button', { name: 'Post setData' }).click();
-  await page.getByText('posted setData').waitFor();
+scenario(
+  'a "setData" posted by a page of another origin is ignored, with a console line naming the setting',
+  async (page) => {
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.goto(foreign.url);
+    const module = page.frameLocator('#module');
+    await module.getByText('举报投诉').first().waitFor();
+    await page.getByRole('button', { name: 'Post setData' }).click();
+    await page.getByText('posted setData').waitFor();
 
-  await module.getByRole('radio', { name: '政治敏感' }).click();
-  await attachPictures(page, module, [picture]);
-  await submit(module);
-  const [complaint] = await receivedComplaints(harness.api);
-  assert.equal(complaint.shopMessenger, '');
-  assert.equal(complaint.username, '');
-  assert.equal(await page.getByRole('list', { name: 'Received' }).getByRole('listitem').count(), 1, 'no reply came');
-});
+    await module.getByRole('radio', { name: '政治敏感' }).click();
+    await attachPictures(page, module, [picture]);
+    await submit(module);
+    const [complaint] = await receivedComplaints(harness.api);
+    assert.equal(complaint.shopMessenger, '');
+    assert.equal(complaint.username, '');
+    assert.equal(await page.getByRole('list', { name: 'Received' }).getByRole('listitem').count(), 1, 'no reply came');
+    const foreignOrigin = new URL(foreign.url).origin;
+    assert.deepEqual(
+      warnings.filter((line) => line.startsWith('[host]')),
+      [
+        `[host] ignored channel messages from ${foreignOrigin}: add it to EXPO_PUBLIC_HOST_ORIGINS (allowed: ${harness.web.url})`,
+      ],
+    );
+  },
+);

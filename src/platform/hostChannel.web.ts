@@ -52,14 +52,29 @@ function originOf(url: string | undefined): string | undefined {
 
 /**
  * A binding over the given window. `allowedOrigins` are the host pages' origins; empty means the page's
- * own origin (the development host page is served next to the module).
+ * own origin (the development host page is served next to the module). `note` gets one line per host
+ * origin whose channel messages are refused (development builds log it; release builds pass none).
  */
-export function createHostChannel(win: HostWindow | undefined, allowedOrigins: readonly string[]): HostChannel {
+export function createHostChannel(
+  win: HostWindow | undefined,
+  allowedOrigins: readonly string[],
+  note?: (line: string) => void,
+): HostChannel {
   const allowed = allowedOrigins.length > 0 ? [...allowedOrigins] : win ? [win.location.origin] : [];
   const handlers = new Map<string, CallHandler>();
   const pending = new Map<string, Pending>();
   let nextId = 1;
   let listening = false;
+  const refusedOrigins = new Set<string>();
+
+  /** A host page of an origin nobody listed otherwise fails without a word: say once what to set. */
+  function noteRefused(origin: string): void {
+    if (note === undefined || refusedOrigins.has(origin)) return;
+    refusedOrigins.add(origin);
+    note(
+      `[host] ignored channel messages from ${origin}: add it to EXPO_PUBLIC_HOST_ORIGINS (allowed: ${allowed.join(', ')})`,
+    );
+  }
 
   /** Where our own calls go; undefined when the page around us is not an allowed host. */
   function hostOrigin(): string | undefined {
@@ -117,9 +132,13 @@ export function createHostChannel(win: HostWindow | undefined, allowedOrigins: r
     if (listening || win === undefined) return;
     listening = true;
     win.addEventListener('message', (event) => {
-      if (event.source !== win.parent || !allowed.includes(event.origin)) return;
+      if (event.source !== win.parent) return;
       const envelope = asEnvelope(event.data);
       if (envelope === undefined) return;
+      if (!allowed.includes(event.origin)) {
+        noteRefused(event.origin);
+        return;
+      }
       if (envelope.type === 'reply') settle(envelope);
       else answer(envelope, event.origin);
     });
@@ -167,7 +186,11 @@ export function createHostChannel(win: HostWindow | undefined, allowedOrigins: r
 let current: HostChannel | undefined;
 
 function binding(): HostChannel {
-  current ??= createHostChannel(typeof window === 'undefined' ? undefined : window, settings().hostOrigins);
+  if (current === undefined) {
+    const { hostOrigins, release } = settings();
+    const note = release ? undefined : (line: string) => console.warn(line);
+    current = createHostChannel(typeof window === 'undefined' ? undefined : window, hostOrigins, note);
+  }
   return current;
 }
 

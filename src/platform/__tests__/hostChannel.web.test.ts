@@ -181,17 +181,24 @@ describe('web host channel: calls from the host', () => {
     expect(posted).toEqual([{ message: { channel: channelName, type: 'reply', id: 'h1', error }, targetOrigin: OWN }]);
   });
 
-  it('neither runs nor answers a call from another window or a disallowed origin', async () => {
+  it('neither runs nor answers a call from another window or a disallowed origin, and names the setting once', async () => {
     const { win, posted, receive } = framedWindow();
-    const channel = createHostChannel(win, []);
+    const note = jest.fn();
+    const channel = createHostChannel(win, [], note);
     const handler = jest.fn(async () => '');
     channel.setCallHandler(CHANNEL, handler);
     const call = { channel: CHANNEL, type: 'call', id: 1, method: 'setData', arguments: {} };
     receive(call, { source: {} });
     receive(call, { origin: 'https://evil.example' });
-    receive('not a channel message');
+    receive({ ...call, id: 2 }, { origin: 'https://evil.example' });
+    receive('not a channel message', { origin: 'https://other.example' });
     await flush();
     expect(handler).not.toHaveBeenCalled();
     expect(posted).toEqual([]);
+    expect(note.mock.calls).toEqual([
+      [
+        `[host] ignored channel messages from https://evil.example: add it to EXPO_PUBLIC_HOST_ORIGINS (allowed: ${OWN})`,
+      ],
+    ]);
   });
 });
