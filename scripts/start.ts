@@ -34,9 +34,10 @@ async function main(): Promise<void> {
     const build = spawnSync('node', ['scripts/build-web.mjs', 'dist'], { cwd: ROOT, stdio: 'inherit' });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
-  const webOrigin = `http://127.0.0.1:${WEB_PORT}`;
+  // The host page works under either name of this machine.
+  const webOrigins = [`http://127.0.0.1:${WEB_PORT}`, `http://localhost:${WEB_PORT}`];
   const api = await listen(
-    () => startDevServer({ port: API_PORT, allowedOrigins: [webOrigin], log: true }),
+    () => startDevServer({ port: API_PORT, allowedOrigins: webOrigins, log: true }),
     API_PORT,
     'DEV_SERVER_PORT',
   );

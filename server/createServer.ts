@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { ServerContext } from './context';
 import { httpErrors } from './replies';
+import { readPublicHosts } from './publicHosts';
 import { RequestLog, type RequestLogEntry } from './requestLog';
 import { handle } from './routes';
 import { createOpener } from './sealing';
@@ -21,6 +22,11 @@ export type DevServerOptions = {
   /** Default 8087; 0 picks any free port. */
   port?: number;
   host?: '127.0.0.1';
+  /**
+   * Names phones reach the server by (`--host`): each is accepted in the Host header with the port,
+   * and one that is an IPv4 address of this machine is listened on as well as 127.0.0.1.
+   */
+  publicHosts?: string[];
   /** Default server/data. */
   dataDir?: string;
   /** Origins (exact texts) whose pages may call the server. */
@@ -43,12 +49,23 @@ export type DevServer = {
   requests: RequestLogEntry[];
 };
 
+function listenOn(server: http.Server, port: number, address: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, address, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const port = options.port ?? 8087;
   const host = options.host ?? '127.0.0.1';
   if (host !== '127.0.0.1') throw new Error(`The development server binds to 127.0.0.1 only, got ${String(host)}`);
   const dataDir = path.resolve(options.dataDir ?? path.join(__dirname, 'data'));
   const opener = createOpener(options.privateKeyPath ?? path.join(__dirname, 'dev-keys', 'private.pem'));
+  const publicHosts = readPublicHosts(options.publicHosts ?? []);
 
   mkdirSync(dataDir, { recursive: true });
   const ctx: ServerContext = {
@@ -63,7 +80,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     log: options.log ?? false,
   };
 
-  const server = http.createServer((req, res) => {
+  const listener: http.RequestListener = (req, res) => {
     handle(req, res, ctx).catch((error: unknown) => {
       console.error('dev server: request failed', error);
       if (!res.headersSent) {
@@ -73,24 +90,25 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         res.destroy();
       }
     });
-  });
-
+  };
+  // One server per address, all on the port the first one got.
+  const servers: http.Server[] = [];
+  let actualPort = port;
   try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    for (const address of [host, ...publicHosts.listenOn]) {
+      const server = http.createServer(listener);
+      servers.push(server);
+      await listenOn(server, actualPort, address);
+      actualPort = (server.address() as AddressInfo).port;
+    }
   } catch (error) {
+    for (const server of servers) server.close();
     ctx.store.close();
     throw error;
   }
 
-  const actualPort = (server.address() as AddressInfo).port;
   ctx.baseUrl = `http://${host}:${actualPort}`;
-  ctx.ownHosts.add(`${host}:${actualPort}`).add(`localhost:${actualPort}`);
+  for (const name of [host, 'localhost', ...publicHosts.hosts]) ctx.ownHosts.add(`${name}:${actualPort}`);
   let closing: Promise<void> | undefined;
 
   return {
@@ -98,14 +116,16 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     port: actualPort,
     requests: ctx.requests.entries,
     close() {
-      closing ??= new Promise<void>((resolve) => {
-        server.close(() => {
-          ctx.store.close();
-          resolve();
-        });
-        // Stalled exchanges would otherwise keep the server open for ever.
-        server.closeAllConnections();
-      });
+      closing ??= Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              // Stalled exchanges would otherwise keep the server open for ever.
+              server.closeAllConnections();
+            }),
+        ),
+      ).then(() => ctx.store.close());
       return closing;
     },
   };

@@ -20,8 +20,8 @@ afterAll(() => {
   rmSync(dataRoot, { recursive: true, force: true });
 });
 
-function startCli(env: Record<string, string>) {
-  const child = spawn(TSX, ['server/main.ts'], {
+function startCli(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(TSX, ['server/main.ts', ...args], {
     cwd: ROOT,
     env: { ...process.env, DEV_SERVER_DATA: path.join(dataRoot, 'data'), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -70,6 +70,18 @@ describe('command line', () => {
     } finally {
       await new Promise((resolve) => holder.close(resolve));
     }
+  }, 30_000);
+
+  it('takes the Host a phone uses when given with --host', async () => {
+    const cli = startCli({ DEV_SERVER_PORT: '0' }, ['--host', '10.0.2.2']);
+    const url = await cli.address;
+    const port = new URL(url).port;
+    const reply = await request(`${url}/v1/dev/mode`, { headers: { host: `10.0.2.2:${port}` } });
+    expect(reply.statusCode).toBe(200);
+    await reply.body.dump();
+    expect(cli.output().stdout).toContain(`Phones reach it as http://10.0.2.2:${port}`);
+    cli.child.kill('SIGTERM');
+    expect(await cli.exited).toBe(0);
   }, 30_000);
 
   it('rejects a port that is not a number', async () => {
