@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moveFocus, restoreLostFocus } from '../platform/focus';
+import { ScreenStatusBar } from '../platform/ScreenStatusBar';
 import { pop } from '../router/navigator';
 import { useScreenActive } from '../router/screenActive';
 import { colors, sizes } from './theme';
@@ -67,7 +67,7 @@ export function NavigationBar({
 
   return (
     <View style={[styles.container, { paddingTop: insets.top }]} role="banner">
-      <StatusBar style="dark" />
+      <ScreenStatusBar style="dark" />
       <View style={styles.bar}>
         <Pressable
           style={styles.leading}

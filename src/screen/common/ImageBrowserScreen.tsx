@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import { moveFocus } from '../../platform/focus';
 import { displaySource } from '../../platform/imageSource';
+import { ScreenStatusBar } from '../../platform/ScreenStatusBar';
 import { pop } from '../../router/navigator';
 import { colors } from '../../widgets/theme';
 import { assetImage } from './gallery/assetImages';
@@ -97,7 +97,7 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
 
   return (
     <View style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()} role="main">
-      <StatusBar style="light" />
+      <ScreenStatusBar style="light" />
       <Gallery pages={pages} onTap={() => pop()} initialIndex={state.initialIndex} onIndexChange={setIndex} />
       {/* Over the gallery but never in the way of its gestures. */}
       <View style={[styles.counterBar, { top: insets.top }]}>
