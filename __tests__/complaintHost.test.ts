@@ -1,7 +1,10 @@
 // The web host client's own rules, with a stand-in window and frame: what it reads, what it answers,
 // and how "setData" waits for the module. The browser test e2e/hostClient.spec.ts runs it against the
 // real module.
-import { ChannelError, connectComplaintModule } from '../web/complaint-host.js';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { ChannelError, connectComplaintModule, VERSION } from '../web/complaint-host.js';
 
 const CHANNEL = 'com.veltramor.kestrum.tolvan.complaint';
 const MODULE_ORIGIN = 'https://complaint.example';
@@ -99,4 +102,10 @@ describe('web host client', () => {
     const options = { frame, moduleOrigin: MODULE_ORIGIN, onPop: () => undefined, window: {} as Window, ...change };
     expect(() => connectComplaintModule(options as Parameters<typeof connectComplaintModule>[0])).toThrow(TypeError);
   });
+});
+
+it('carries the newest web host client version of the changelog, the one its published file is named by', () => {
+  const changelog = readFileSync(path.join(__dirname, '..', 'CHANGELOG.md'), 'utf8');
+  const [newest] = [...changelog.matchAll(/Web host client (\d+\.\d+\.\d+)/g)].map((match) => match[1]);
+  expect(VERSION).toBe(newest);
 });

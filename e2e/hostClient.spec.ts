@@ -6,17 +6,20 @@ import type { Page } from 'playwright-core';
 
 import { attachPictures } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
-import type { ComplaintHost, launchRoute } from '../web/complaint-host';
+import { type ComplaintHost, type launchRoute, VERSION } from '../web/complaint-host';
 import { flowSuite, receivedComplaints, type FlowHarness } from './flow';
 
-/** A host page of our own, served from the module's origin, that imports the client and nothing else. */
+/**
+ * A host page of our own, served from the module's origin, that imports the client as the web build
+ * publishes it, and nothing else.
+ */
 const CLIENT_PAGE = `<!doctype html>
 <html lang="en">
   <head><meta charset="utf-8" /><title>Client host</title></head>
   <body>
     <iframe id="module" title="Complaint module" width="375" height="812"></iframe>
     <script type="module">
-      import { ChannelError, connectComplaintModule, launchRoute } from '/host/complaint-host.js';
+      import { ChannelError, connectComplaintModule, launchRoute } from '/complaint-host-${VERSION}.js';
       window.pops = 0;
       window.refusePop = false;
       window.launchRoute = launchRoute;

@@ -1,5 +1,8 @@
 /** The complaint module's channel for a web host page (see docs/host-integration.md). */
 
+/** This client's version, as CHANGELOG.md and the published file name complaint-host-<VERSION>.js give it. */
+export declare const VERSION: string;
+
 /** The channel's name, carried by every message. */
 export declare const CHANNEL: 'com.veltramor.kestrum.tolvan.complaint';
 

@@ -6,6 +6,9 @@
 //   host.start(launchRoute({ token, version: '2.1.0' }));
 //   await host.setData({ shopMessenger: 'shop-42', username: 'merchant-7' });
 
+/** This client's version (CHANGELOG.md); `npm run build:web` publishes it as complaint-host-<VERSION>.js. */
+export const VERSION = '1.0.0';
+
 export const CHANNEL = 'com.veltramor.kestrum.tolvan.complaint';
 
 /** An error answer of the channel: `code` comes from the module, the host, or this client. */

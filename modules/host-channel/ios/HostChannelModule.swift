@@ -1,6 +1,9 @@
 import ExpoModulesCore
 
-/// What the host app does with a call of the module (today only "pop"). Called on the main queue.
+/// What the host app does with a call of the module (today only "pop"). Called on the main queue, and
+/// main-actor isolated so that a view controller (main-actor isolated itself) can be the handler in a
+/// Swift 6 app.
+@MainActor
 public protocol HostCallHandler: AnyObject {
   /// Returns the result as JSON text, or nil for none; throw `HostChannelError` to answer with an error.
   func onCall(method: String, argumentsJson: String) throws -> String?
@@ -93,7 +96,10 @@ public final class ComplaintHostChannel {
       return
     }
     do {
-      let result: String? = try handler.onCall(method: method, argumentsJson: argumentsJson)
+      // "invoke" runs on the main queue (runOnQueue(.main)), which is the main actor's executor.
+      let result: String? = try MainActor.assumeIsolated {
+        try handler.onCall(method: method, argumentsJson: argumentsJson)
+      }
       promise.resolve(result as Any?)
     } catch let error as HostChannelError {
       promise.reject(error.code, error.message)
