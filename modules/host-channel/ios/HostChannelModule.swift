@@ -1,3 +1,6 @@
+// Not compiled on the machines this repository is built on (they have no Swift compiler or Xcode):
+// the host app's Xcode build is its first compiler. The Kotlin twin in android/ is compiled and tested
+// by `npm test`.
 import ExpoModulesCore
 
 /// What the host app does with a call of the module (today only "pop"). Called on the main queue, and
