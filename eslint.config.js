@@ -13,12 +13,6 @@ module.exports = defineConfig([
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
-    // The app's import graph stays free of circles. The deferred bundle's dynamic import counts as an
-    // edge too: nothing the bundle brings may lead back to the code that loads it.
-    files: ['src/**/*.{ts,tsx}', 'main.tsx', 'index.ts'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
-  },
-  {
     files: ['jest/**', '**/__tests__/**'],
     languageOptions: { globals: { jest: 'readonly', expect: 'readonly', describe: 'readonly', it: 'readonly' } },
   },

@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { settings } from './src/config/settings';
 import { lockPortrait, makeStatusBarTransparent } from './src/platform/systemUi';
 import { platformLaunchRoute } from './src/platform/launchRoute';
-import { afterFirstPaint, loadDeferred } from './src/router/deferred';
+import { whenDeferredLoaded } from './src/router/deferred';
 import { GestureRoot } from './src/router/GestureRoot';
 import { LaunchStack } from './src/router/LaunchStack';
 import { ActivityIndicator } from './src/widgets/ActivityIndicator';
@@ -71,10 +71,8 @@ export function main(): void {
   lockPortrait();
   // Unfinished forms older than their lifetime go, once the code that follows the form is in: in the
   // background, never in the form's way.
-  afterFirstPaint(() => {
-    loadDeferred()
-      .then(({ draftVault, purgeExpiredDrafts }) => purgeExpiredDrafts(draftVault))
-      .catch(() => undefined);
+  whenDeferredLoaded(({ draftVault, purgeExpiredDrafts }) => {
+    purgeExpiredDrafts(draftVault).catch(() => undefined);
   });
   registerRootComponent(Application);
   makeStatusBarTransparent();

@@ -1,16 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeClockUser, passTime, runOnFakeClock } from '../jest/clock';
 import { Application } from '../main';
 import { Api } from '../src/api/Api';
-import { DEFERRED_LOAD_DELAY_MS, loadDeferred } from '../src/router/deferred';
+import { loadDeferred } from '../src/router/deferred';
 
-// The first test loads the navigator's code inside the test, on purpose, and every test draws the whole
+// The first test loads the deferred code inside the test, on purpose, and every test draws the whole
 // app: seconds on a machine shared with other runs.
 jest.setTimeout(10_000);
 
-// The clock's own end of test lets the navigator's take-over, once the deferred code is in, land inside it.
 runOnFakeClock();
 
 beforeEach(async () => {
@@ -20,20 +19,22 @@ beforeEach(async () => {
 
 describe('Application', () => {
   // First in the file: the deferred code is loaded by the end of it, for good.
-  it('draws the form before the navigator has loaded, which then takes over with the form unchanged', async () => {
+  it('draws the form once: the sheet, which brings the deferred code, opens over the same form', async () => {
     expect(loadDeferred.loaded).toBeUndefined();
     render(<Application initialRoute="/complaint" />);
-    fireEvent.press(await screen.findByRole('radio', { name: '广告骚扰' }));
-    expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
+    const user = fakeClockUser();
+    await user.press(await screen.findByRole('radio', { name: '广告骚扰' }));
+    const reason = screen.getByRole('radio', { name: '广告骚扰' });
+    expect(reason).toBeChecked();
     expect(loadDeferred.loaded).toBeUndefined();
 
-    await passTime(DEFERRED_LOAD_DELAY_MS + 300);
-    expect(loadDeferred.loaded).toBeDefined();
-    expect(screen.getByRole('radio', { name: '广告骚扰' })).toBeChecked();
-    // And the navigator now carries the form's routes: the sheet opens over it.
-    const user = fakeClockUser();
     await user.press(screen.getByRole('button', { name: '添加图片' }));
     expect(await screen.findByText('从照片中选择')).toBeOnTheScreen();
+    expect(loadDeferred.loaded).toBeDefined();
+    await user.press(screen.getByRole('menuitem', { name: '取消' }));
+    await passTime(1000);
+    // The same drawing of the form: a form drawn anew would hold a new element here.
+    expect(screen.getByRole('radio', { name: '广告骚扰' })).toBe(reason);
   });
 
   it('opens the launch route above the blank page and applies its query', async () => {

@@ -153,8 +153,6 @@ scenario('axe finds nothing on any screen but the palette, and the page is Chine
 scenario('the whole form by keyboard alone, with the focus where the user needs it', async (page) => {
   const module = await openHost(page, harness);
   const frame = await moduleFrame(page);
-  // Once the screen under the form is in place nothing is drawn anew, so no keystroke is lost to a redraw.
-  await module.getByTestId('blank-screen').waitFor({ state: 'attached' });
   await focusReaches(frame, 'heading 举报投诉');
 
   // The reasons are one Tab stop; arrows move and choose, wrapping round; Space chooses.

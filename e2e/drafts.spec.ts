@@ -42,14 +42,6 @@ async function chooseAtOnce(page: Page, module: FrameLocator, files: string[]): 
   assert.equal(dialog.isMultiple(), true, 'the library takes several files');
 }
 
-/**
- * The module is fully up once the screen under the form is in place: from then on nothing is drawn anew,
- * so what the test types is not lost to a redraw.
- */
-async function moduleUp(module: FrameLocator): Promise<void> {
-  await module.getByTestId('blank-screen').waitFor({ state: 'attached' });
-}
-
 async function thumbnails(module: FrameLocator): Promise<number> {
   return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
 }
@@ -125,7 +117,6 @@ scenario(
 
 scenario('a draft survives a reload for the same pair, is sent, and is gone after the submission', async (page) => {
   let module = await openHost(page, harness);
-  await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await module.getByRole('radio', { name: '其他不良行为' }).click();
   await typeDescription(page, module, '对方多次发送广告链接');
@@ -137,7 +128,6 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.reload();
   module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
-  await moduleUp(module);
   await sendSetData(page, '商家-1000', '李四');
   await page.waitForTimeout(500);
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
@@ -146,7 +136,6 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.reload();
   module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
-  await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await module.getByRole('button', { name: '图片证据 2' }).waitFor();
   assert.equal(await module.getByRole('radio', { name: '其他不良行为' }).getAttribute('aria-checked'), 'true');
@@ -170,7 +159,6 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.reload();
   module = page.frameLocator('#module');
   await module.getByText('举报投诉').first().waitFor();
-  await moduleUp(module);
   await sendSetData(page, '商家-8842', '张三');
   await page.waitForTimeout(500);
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);

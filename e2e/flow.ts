@@ -183,6 +183,18 @@ export async function holdDeferredCode(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Lets go of the deferred code that `holdDeferredCode` holds and resolves once the navigator it brings is
+ * in the page (which then holds more elements than the form alone).
+ */
+export async function letDeferredCodeIn(frame: Frame, release: () => void): Promise<void> {
+  const before = await frame.evaluate(() => document.body.querySelectorAll('*').length);
+  release();
+  await frame.waitForFunction((count) => document.body.querySelectorAll('*').length > count, before, {
+    timeout: 15000,
+  });
+}
+
 /** Opens the host page on a launch route without waiting for any screen (some routes show none). */
 export async function openHostOn(page: Page, harness: FlowHarness, route: string): Promise<FrameLocator> {
   await page.goto(`${harness.web.url}/host.html?route=${encodeURIComponent(route)}`);

@@ -10,6 +10,7 @@ import {
   flowSuite,
   holdDeferredCode,
   launchRoute,
+  letDeferredCodeIn,
   moduleFrame,
   openHost,
   receivedComplaints,
@@ -28,9 +29,8 @@ const scenario = flowSuite(async (started, folder) => {
 type Placement = 'inside the host page' | 'opened on its own';
 
 /**
- * Opens the module and waits until it has settled: the deferred code is in and drawn, whether it draws
- * the form again or adds to what is there. It is held back until the first drawing is in hand, so its
- * arrival cannot slip past.
+ * Opens the module and waits until it has settled: the deferred code is in and its navigator laid over
+ * the form. The code is held back until the form is on screen, so its arrival cannot slip past.
  */
 async function openSettled(page: Page, placement: Placement): Promise<{ module: FormScope; frame: Frame }> {
   const releaseDeferred = await holdDeferredCode(page);
@@ -42,19 +42,9 @@ async function openSettled(page: Page, placement: Placement): Promise<{ module: 
     await page.goto(`${harness.web.url}${launchRoute(harness.api)}`);
     module = page;
   }
-  const title = module.getByText('举报投诉').first();
-  const firstDrawing = await title.elementHandle();
+  await module.getByText('举报投诉').first().waitFor();
   const frame = placement === 'inside the host page' ? await moduleFrame(page) : page.mainFrame();
-  const elements = await frame.evaluate(() => document.body.querySelectorAll('*').length);
-  const deferredIn = page.waitForResponse(/\/deferredCode-[0-9a-f]+\.js$/);
-  releaseDeferred();
-  await (await deferredIn).finished();
-  await frame.waitForFunction(
-    ([node, before]) => !node!.isConnected || document.body.querySelectorAll('*').length > (before as number),
-    [firstDrawing, elements] as const,
-    { timeout: 15000 },
-  );
-  await title.waitFor();
+  await letDeferredCodeIn(frame, releaseDeferred);
   return { module, frame };
 }
 

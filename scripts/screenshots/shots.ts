@@ -64,14 +64,11 @@ export const SCENES: PictureRecipe[] = [
   },
 ].map((recipe) => ({ ...recipe, args: [...recipe.args, '-quality', '85'] }));
 
-/** Opens the module on its launch route and waits until the whole stack is up. */
+/** Opens the module on its launch route and waits for the form. */
 export async function openForm(recorder: Recorder, webUrl: string, apiUrl: string): Promise<Page> {
   const route = `/complaint?token=demo-token-0001&version=2.1.0&domain=${encodeURIComponent(apiUrl)}`;
   const page = await recorder.open(`${webUrl}${route}`, PHONE);
   await page.getByRole('heading', { name: '举报投诉' }).waitFor();
-  // Measured once the whole stack is up (the screen under the form is there): the first drawing of the
-  // form is replaced when the navigator takes over, and a box read across that moment measures nothing.
-  await page.getByTestId('blank-screen').waitFor({ state: 'attached' });
   return page;
 }
 

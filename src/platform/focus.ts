@@ -30,8 +30,3 @@ export function trapTab(_target: FocusTarget): () => void {
 export function onEscapeKey(_handler: () => void): () => void {
   return () => undefined;
 }
-
-/** The screen reader keeps its own place on a phone; there is nothing to give back. */
-export function restoreLostFocus(): boolean {
-  return false;
-}

@@ -3,41 +3,6 @@ import type { FocusTarget } from './focus.types';
 
 export type { FocusTarget } from './focus.types';
 
-/** What the control that last had the focus was (its role, or its tag for a text field) and its name. */
-let lastFocused: { kind: string; label: string } | undefined;
-
-function kindOf(element: Element): string {
-  return element.getAttribute('role') ?? element.tagName.toLowerCase();
-}
-
-if (typeof document !== 'undefined') {
-  document.addEventListener(
-    'focusin',
-    (event) => {
-      const element = event.target instanceof Element ? event.target : null;
-      const label = element?.getAttribute('aria-label');
-      lastFocused = element && label ? { kind: kindOf(element), label } : undefined;
-    },
-    true,
-  );
-}
-
-/**
- * When the whole screen has been drawn anew (the focused control is gone and the focus has fallen to the
- * page), puts the focus on the new control of the same kind and name. False when there is nothing to give
- * back: the focus is still somewhere, or no such control can take it.
- */
-export function restoreLostFocus(): boolean {
-  if (lastFocused === undefined) return false;
-  if (document.activeElement && document.activeElement !== document.body) return false;
-  const { kind, label } = lastFocused;
-  const standIn = Array.from(document.querySelectorAll<HTMLElement>('[aria-label]')).find(
-    (element) => element.getAttribute('aria-label') === label && kindOf(element) === kind,
-  );
-  standIn?.focus();
-  return standIn !== undefined && document.activeElement === standIn;
-}
-
 export function moveFocus(target: FocusTarget): void {
   const node = target.current as { focus?: (options?: FocusOptions) => void } | null;
   node?.focus?.({ preventScroll: false });

@@ -1,6 +1,7 @@
 /**
- * The module's one stack navigator. Its code is not needed to draw the first screen, so it is loaded
- * after the first paint and takes over the launch stack then (see LaunchStack).
+ * The module's one stack navigator. On a phone it holds the launch stack from the start; in the browser
+ * its code comes with the deferred bundle, after the form has been drawn, and it holds only what is
+ * pushed over the form (see LaunchStack).
  */
 import {
   createNavigationContainerRef,
@@ -21,7 +22,6 @@ import {
   modalFor,
   onNavigationStateChange,
   pageFor,
-  type LaunchState,
   type NavigationHandle,
   type StackParamList,
 } from './navigator';
@@ -40,38 +40,73 @@ function ModalScreen({ route }: StackScreenProps<StackParamList, 'modal'>) {
   return content ? <ScreenFrame active={active}>{content()}</ScreenFrame> : null;
 }
 
+/** Nothing: what lies beneath is drawn outside the navigator. */
+function BeneathScreen() {
+  return null;
+}
+
 const navigationRef = createNavigationContainerRef<StackParamList>();
 
-/** The facade's view of the mounted navigator. */
-const handle: NavigationHandle = {
-  canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
-  topKey: () => {
-    if (!navigationRef.isReady()) return undefined;
-    return (navigationRef.getCurrentRoute()?.params as { key?: string } | undefined)?.key;
-  },
-  push: (kind, key) => navigationRef.dispatch(StackActions.push(kind, { key })),
-  pop: () => navigationRef.dispatch(StackActions.pop()),
-};
+/**
+ * The facade's view of the mounted navigator. A push or pop tells `depthChanged` at once, in the same
+ * task, so that it is drawn together with the route it adds: what lies beneath has given way by the
+ * time the new screen comes up and takes the focus. (The navigator's own report of a new state comes
+ * only after that drawing.)
+ */
+function handleFor(depthChanged: (depth: number) => void): NavigationHandle {
+  const act = (action: Parameters<typeof navigationRef.dispatch>[0]) => {
+    navigationRef.dispatch(action);
+    depthChanged(navigationRef.getRootState()?.routes.length ?? 1);
+  };
+  return {
+    canGoBack: () => navigationRef.isReady() && navigationRef.canGoBack(),
+    topKey: () => {
+      if (!navigationRef.isReady()) return undefined;
+      return (navigationRef.getCurrentRoute()?.params as { key?: string } | undefined)?.key;
+    },
+    push: (kind, key) => act(StackActions.push(kind, { key })),
+    pop: () => act(StackActions.pop()),
+  };
+}
 
-const theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
+const withBackground = (background: string) => ({
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background },
+});
+const themes = { own: withBackground(colors.white), overPage: withBackground('transparent') };
+
+/** The stack it starts with: the launch pages, or one empty route over the page drawn beneath it. */
+function initialStateFor(launchKeys: string[] | undefined): InitialState {
+  if (launchKeys === undefined) return { index: 0, routes: [{ name: 'beneath' }] };
+  return { index: launchKeys.length - 1, routes: launchKeys.map((key) => ({ name: 'page', params: { key } })) };
+}
 
 export type AppNavigatorProps = {
-  /** The launch stack, already through the route factory. */
-  launchState: LaunchState;
+  /**
+   * The launch stack's pages, bottom first, already through the route factory. Without them the
+   * navigator starts empty and lets the page drawn beneath it show through (the browser).
+   */
+  launchKeys?: string[];
   /** Wraps the navigator, e.g. in the feedback overlay. */
-  frame: (children: ReactNode) => ReactNode;
+  frame?: (children: ReactNode) => ReactNode;
+  /** Told how many routes the stack holds whenever that may have changed; taken once, when it mounts. */
+  onDepthChange?: (depth: number) => void;
 };
 
-export function AppNavigator({ launchState, frame }: AppNavigatorProps) {
-  const [initialState] = useState(() => launchState as InitialState);
+export function AppNavigator({ launchKeys, frame = (children) => children, onDepthChange }: AppNavigatorProps) {
+  const [initialState] = useState(() => initialStateFor(launchKeys));
+  const [handle] = useState(() => handleFor((depth) => onDepthChange?.(depth)));
   useEffect(() => () => attachNavigator(undefined), []);
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={theme}
+      theme={launchKeys === undefined ? themes.overPage : themes.own}
       initialState={initialState}
       onReady={() => attachNavigator(handle)}
-      onStateChange={onNavigationStateChange}
+      onStateChange={(state) => {
+        onNavigationStateChange(state);
+        if (state) onDepthChange?.(state.routes.length);
+      }}
       documentTitle={{ enabled: false }}
     >
       {frame(
@@ -82,10 +117,15 @@ export function AppNavigator({ launchState, frame }: AppNavigatorProps) {
             options={{
               ...TransitionPresets.SlideFromRightIOS,
               // The web card otherwise grows with its content and leaves nothing to scroll.
-              cardStyle: { flex: 1 },
+              cardStyle: { flex: 1, backgroundColor: colors.white },
               gestureEnabled: Platform.OS !== 'web',
               gestureDirection: 'horizontal',
             }}
+          />
+          <Stack.Screen
+            name="beneath"
+            component={BeneathScreen}
+            options={{ cardStyle: { backgroundColor: 'transparent' }, gestureEnabled: false }}
           />
           <Stack.Screen
             name="modal"

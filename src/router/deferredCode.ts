@@ -1,5 +1,4 @@
 /** Everything the first screen does not need, in one bundle loaded after the first paint (see deferred.ts). */
-export { ComplaintSuccessScreen } from '../screen/chat/ComplaintSuccessScreen';
 export { ImageBrowserScreen } from '../screen/common/ImageBrowserScreen';
 export { DialogAction, DialogController } from '../widgets/dialog/DialogController';
 export { AppNavigator } from './AppNavigator';

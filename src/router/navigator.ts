@@ -1,26 +1,34 @@
 /**
  * The navigator facade screens use: named pushes, modal routes and pop. It holds no navigation library
- * itself, so the first screen can be drawn before the stack navigator's code has loaded; the navigator
- * attaches itself here once it is on screen, and a push made before that waits for it.
+ * itself, so the first screen can be drawn before the stack navigator's code has loaded (in the browser);
+ * the navigator attaches itself here once it is on screen, and a push made before that waits for it.
  *
- * Nor does it know the screens: the launch shell hands it the route factory along with the launch
+ * Nor does it know the screens: the launch stack hands it the route factory along with the launch
  * route, so screens can import this file without it importing them back.
  */
 import type { ReactElement } from 'react';
 
-import type { PageRoute, RouteRequest } from './routeFactory';
 import { launchStackNames } from './routeName';
 
-/** The two kinds of route on the module's one navigator. */
+/** A route request as the navigator hands it over: the route name and, for some routes, arguments. */
+export type RouteRequest = { name: string; arguments?: unknown };
+
+/** What the route factory makes of a request: a page the navigator can draw. */
+export type PageRoute = {
+  name: string;
+  /** The path the screen was chosen by ("/" when the name's path is not in the table). */
+  resolvedPath: string;
+  build: () => ReactElement;
+};
+
+/**
+ * The kinds of route on the module's one navigator: pages, modal routes over them, and in the browser an
+ * empty route at the bottom, over the launch page that is drawn beneath the navigator.
+ */
 export type StackParamList = {
   page: { key: string };
   modal: { key: string };
-};
-
-/** The first stack of screens, bottom first, as the navigator starts with it. */
-export type LaunchState = {
-  index: number;
-  routes: { name: 'page'; params: { key: string } }[];
+  beneath: undefined;
 };
 
 /** What the facade needs of the mounted navigator. */
@@ -42,7 +50,6 @@ const entries = new Map<string, Entry>();
 let nextKey = 0;
 let handle: NavigationHandle | undefined;
 const waiting: (() => void)[] = [];
-let navigatorWanted: (() => void) | undefined;
 
 /** Turns a route name into a page: the route table, applying the name's query on the way. */
 export type PageFactory = (request: RouteRequest) => PageRoute;
@@ -59,14 +66,16 @@ function register(entry: Omit<Entry, 'settle'>): { key: string; result: Promise<
   return { key, result };
 }
 
-/** Runs the action on the navigator now, or as soon as it is on screen (asking for it to be mounted). */
+/**
+ * Runs the action on the navigator now, or as soon as it is on screen. Whatever pushes has used the
+ * deferred code that brings the navigator in the browser (the sheet, the picker, the client), so it comes.
+ */
 function withNavigator(action: (navigator: NavigationHandle) => void): void {
   if (handle !== undefined) {
     action(handle);
     return;
   }
   waiting.push(() => action(handle!));
-  navigatorWanted?.();
 }
 
 /** The navigator, once mounted and ready, hands itself over here; undefined when it goes away. */
@@ -74,11 +83,6 @@ export function attachNavigator(navigator: NavigationHandle | undefined): void {
   handle = navigator;
   if (navigator === undefined) return;
   for (const action of waiting.splice(0)) action();
-}
-
-/** Whoever mounts the navigator says here how to ask for it early (a push before it has loaded). */
-export function onNavigatorWanted(request: (() => void) | undefined): void {
-  navigatorWanted = request;
 }
 
 /** Puts a route name through the factory (which applies its query) and registers the page. */
@@ -89,15 +93,11 @@ export function preparePage(name: string, args?: unknown): { key: string; result
 
 /**
  * Builds the first stack of screens once: every name goes through the route factory, bottom first.
- * The factory stays for every later push.
+ * Answers the pages' keys in that order. The factory stays for every later push.
  */
-export function prepareLaunch(launchRoute: string | undefined, factory: PageFactory): LaunchState {
+export function prepareLaunch(launchRoute: string | undefined, factory: PageFactory): string[] {
   pageFactory = factory;
-  const routes = launchStackNames(launchRoute).map((name) => ({
-    name: 'page' as const,
-    params: { key: preparePage(name).key },
-  }));
-  return { index: routes.length - 1, routes };
+  return launchStackNames(launchRoute).map((name) => preparePage(name).key);
 }
 
 export function pageFor(key: string): PageRoute | undefined {
@@ -122,8 +122,8 @@ export function showModal(content: () => ReactElement): Promise<unknown> {
   return result;
 }
 
-/** Pops the top route, completing its promise with `value`. Before the navigator is on screen only the
- * launch stack exists, and nothing above the first screen can be popped. */
+/** Pops the top route, completing its promise with `value`. Before the navigator is on screen nothing
+ * has been pushed, and there is nothing to pop. */
 export function pop(value?: unknown): void {
   if (handle === undefined || !handle.canGoBack()) return;
   const key = handle.topKey();

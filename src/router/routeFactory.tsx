@@ -4,19 +4,10 @@ import { Api } from '../api/Api';
 import { checkApiDomain } from '../api/apiOrigin';
 import { settings } from '../config/settings';
 import { isHeaderText } from '../utils/headerText';
-import { parseRouteName } from './routeName';
 import { whenDeferredLoaded } from './deferred';
+import type { PageRoute, RouteRequest } from './navigator';
+import { parseRouteName } from './routeName';
 import { routers } from './routers';
-
-/** A route request as the navigator hands it over: the route name and, for some routes, arguments. */
-export type RouteRequest = { name: string; arguments?: unknown };
-
-export type PageRoute = {
-  name: string;
-  /** The path the screen was chosen by ("/" when the name's path is not in the table). */
-  resolvedPath: string;
-  build: () => ReactElement;
-};
 
 /**
  * Writes that the factory starts but never waits for; a failure has nobody to report to. The store and

@@ -2,7 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { moveFocus, restoreLostFocus } from '../platform/focus';
+import { moveFocus } from '../platform/focus';
 import { ScreenStatusBar } from '../platform/ScreenStatusBar';
 import { pop } from '../router/navigator';
 import { useScreenActive } from '../router/screenActive';
@@ -48,10 +48,8 @@ export function NavigationBar({
   const titleRef = useRef<Text>(null);
 
   // A screen that comes up tells keyboard and screen-reader users where they are: focus starts on its title.
-  // A screen drawn anew in place of the same one (the navigator taking over the first drawing) gives the
-  // user's control back instead.
   useEffect(() => {
-    if (active && !restoreLostFocus()) moveFocus(titleRef);
+    if (active) moveFocus(titleRef);
     // Only when the screen first appears; returning to it puts focus back where the user left.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

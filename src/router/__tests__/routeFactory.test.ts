@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { ReactElement } from 'react';
 
 import { expectConsole } from '../../../jest/console-guard';
 import { Api } from '../../api/Api';
@@ -104,14 +103,9 @@ describe('route table', () => {
       galleryItems: [new ImageBrowserItem({ id: 1, image: 'images/ic_success.png' })],
       imageType: ImageType.asset,
     };
-    // The browser comes from the deferred bundle: its page renders it from there with the arguments.
-    const browser = routeFactory({ name: '/image_browser', arguments: args }).build() as ReactElement<{
-      render: (screens: object) => ReactElement;
-    }>;
-    const Browser = () => null;
-    const shown = browser.props.render({ ImageBrowserScreen: Browser });
-    expect(shown.type).toBe(Browser);
-    expect(shown.props).toEqual({ arguments: args });
+    const browser = routeFactory({ name: '/image_browser', arguments: args }).build();
+    expect(browser.type).toBe(loadDeferred.loaded!.ImageBrowserScreen);
+    expect(browser.props).toEqual({ arguments: args });
     const blank = routeFactory({ name: '/unknown', arguments: args }).build();
     expect(blank.props).toEqual({});
   });
