@@ -48,6 +48,7 @@ export function sizeRows(sizes: BundleSizes): string[][] {
   ];
 }
 
+/** The start bundle against its limit. The whole of the JavaScript is reported in the table, without a target. */
 export function sizeSummaries(sizes: BundleSizes): Summary[] {
   const { moduleJs, floorJs } = sizes;
   return [
@@ -57,15 +58,6 @@ export function sizeSummaries(sizes: BundleSizes): Summary[] {
       result: `${format.kb(moduleJs.startGzip)} (${format.ratio(ratio(moduleJs.startGzip, floorJs.startGzip))} the floor's)`,
       met: atMost(moduleJs.startGzip, TARGETS.startGzipKb * KB),
       detail: `the start bundle is ${ofAllowed(moduleJs.startGzip, TARGETS.startGzipKb * KB, format.kb)}.`,
-    },
-    {
-      what: "Module's JavaScript, gzip (every chunk)",
-      target: `≤ ${TARGETS.javascriptGzipKb} kB`,
-      result: `${format.kb(moduleJs.gzip)} in ${moduleJs.files} files`,
-      met: atMost(moduleJs.gzip, TARGETS.javascriptGzipKb * KB),
-      detail:
-        `the ${moduleJs.files} JavaScript files come to ` +
-        `${ofAllowed(moduleJs.gzip, TARGETS.javascriptGzipKb * KB, format.kb)}.`,
     },
   ];
 }

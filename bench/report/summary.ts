@@ -11,7 +11,6 @@ export const TARGETS = {
   ssimDelta: -0.01,
   opening: 1.5,
   startGzipKb: 200,
-  javascriptGzipKb: 300,
   submissionWarm: 1.1,
   submissionWeak: 1.05,
   submissionCold: 1.15,

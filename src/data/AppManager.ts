@@ -9,42 +9,25 @@ import {
 import { isIOS } from '../platform/os';
 import { settings } from '../config/settings';
 import { isHeaderText } from '../utils/headerText';
+import { once } from '../utils/once';
 import { PhoneUtil } from '../utils/PhoneUtil';
 import { StringUtils } from '../utils/StringUtils';
 import { Storage, UnreadableValueError } from './Storage';
 
 /**
- * Keeps the first answer the platform gave for a record for the rest of the process; a failed
- * answer is not kept, so the next request asks again.
+ * The device-information service: one Android record and one iOS record per process. A failed answer
+ * is not kept, so the next request asks again.
  */
-class FirstAnswer<T> {
-  private _answer: Promise<T> | undefined;
-
-  constructor(private readonly _ask: () => Promise<T>) {}
-
-  get(): Promise<T> {
-    if (!this._answer) {
-      const answer = this._ask();
-      this._answer = answer;
-      answer.catch(() => {
-        if (this._answer === answer) this._answer = undefined;
-      });
-    }
-    return this._answer;
-  }
-}
-
-/** The device-information service: one Android record and one iOS record per process. */
 export class DeviceInfo {
-  private readonly _android = new FirstAnswer<AndroidDeviceRecord>(readAndroidRecord);
-  private readonly _ios = new FirstAnswer<IosDeviceRecord>(readIosRecord);
+  private readonly _android = once<AndroidDeviceRecord>(readAndroidRecord);
+  private readonly _ios = once<IosDeviceRecord>(readIosRecord);
 
   androidInfo(): Promise<AndroidDeviceRecord> {
-    return this._android.get();
+    return this._android();
   }
 
   iosInfo(): Promise<IosDeviceRecord> {
-    return this._ios.get();
+    return this._ios();
   }
 }
 
@@ -72,7 +55,7 @@ async function storedLaunchValue(key: 'token' | 'version'): Promise<string | und
 }
 
 /** The package-information service: one package record per process. */
-let packageInfo = new FirstAnswer<PackageRecord>(readPackageRecord);
+let packageInfo = once<PackageRecord>(readPackageRecord);
 
 /**
  * Who is calling: token, version and device description for the request headers, with the
@@ -106,7 +89,7 @@ export class AppManager {
   async getVersion(): Promise<string> {
     const stored = await storedLaunchValue('version');
     if (StringUtils.isNotBlank(stored)) return stored;
-    return (await packageInfo.get()).version;
+    return (await packageInfo()).version;
   }
 
   /** The iOS model name (or raw machine identifier), elsewhere brand and model joined by one blank. */
@@ -120,6 +103,6 @@ export class AppManager {
   static reset(): void {
     AppManager._instance = undefined;
     AppManager._deviceInfo = undefined;
-    packageInfo = new FirstAnswer<PackageRecord>(readPackageRecord);
+    packageInfo = once<PackageRecord>(readPackageRecord);
   }
 }

@@ -1,27 +1,15 @@
 /**
  * A named method channel to the host application, typed on top of the thin binding: it checks every
- * value that crosses (a method name, JSON values) before the binding sees it, and turns the binding's
- * failures into `PlatformException`s with a code and a message.
+ * value that crosses (a method name, JSON values) before the binding sees it, and fails with the
+ * binding's `HostChannelError` (code and message) when the host cannot answer.
  */
 import { hostChannel } from './hostChannel';
+import { HostChannelError } from './hostChannel.types';
 
 export type MethodCall = { method: string; arguments: unknown };
 
 /** Answers one call of the host; the value it resolves with must be JSON (undefined counts as null). */
 export type MethodCallHandler = (call: MethodCall) => Promise<unknown>;
-
-/** A failure reported by, or on the way to, the host. */
-export class PlatformException extends Error {
-  override name = 'PlatformException';
-
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details?: unknown,
-  ) {
-    super(message);
-  }
-}
 
 function describeValue(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -52,16 +40,6 @@ export function assertJsonValue(value: unknown, where: string, ancestors: object
   );
 }
 
-function toPlatformException(error: unknown): PlatformException {
-  if (error instanceof PlatformException) return error;
-  const { code, message, details } = (error ?? {}) as { code?: unknown; message?: unknown; details?: unknown };
-  return new PlatformException(
-    typeof code === 'string' && code !== '' ? code : 'ERROR',
-    typeof message === 'string' ? message : String(error),
-    details ?? error,
-  );
-}
-
 export class MethodChannel {
   constructor(readonly name: string) {
     if (typeof name !== 'string' || name.trim() === '') {
@@ -88,7 +66,7 @@ export class MethodChannel {
 
   /**
    * Calls a method of the host and resolves with its result (null for none). Rejects with a TypeError
-   * for a bad method name or arguments, which never reach the host, and with a PlatformException when
+   * for a bad method name or arguments, which never reach the host, and with a HostChannelError when
    * the host answers an error or there is no host.
    */
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
@@ -100,7 +78,7 @@ export class MethodChannel {
     try {
       return await hostChannel.invoke(this.name, method, payload);
     } catch (error) {
-      throw toPlatformException(error);
+      throw HostChannelError.from(error);
     }
   }
 }

@@ -69,5 +69,3 @@ export const fileStore = {
     return url;
   },
 };
-
-export type WebFileStore = typeof fileStore;

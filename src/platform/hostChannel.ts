@@ -88,8 +88,7 @@ export function createHostChannel(native: NativeHostChannelModule | null): HostC
       try {
         reply = await native.invoke(channelName, method, JSON.stringify(args ?? null));
       } catch (error) {
-        const { code, message } = describeFailure(error);
-        throw new HostChannelError(code, message, error);
+        throw HostChannelError.from(error);
       }
       return decode(reply, `the host's reply to "${method}"`);
     },

@@ -27,15 +27,27 @@ export const HostChannelCodes = {
   error: 'ERROR',
 } as const;
 
+/**
+ * The one error of the host channel, on both platforms and on both of its layers: a failure the host
+ * answered with, or one on the way to it. `code` tells failures apart (the host's own, or one of
+ * `HostChannelCodes`).
+ */
 export class HostChannelError extends Error {
   override name = 'HostChannelError';
 
   constructor(
     readonly code: string,
     message: string,
-    readonly details?: unknown,
+    options?: ErrorOptions,
   ) {
-    super(message);
+    super(message, options);
+  }
+
+  /** Any failure as a channel error: itself when it is one, else its code (or "ERROR") and message. */
+  static from(error: unknown): HostChannelError {
+    if (error instanceof HostChannelError) return error;
+    const { code, message } = describeFailure(error);
+    return new HostChannelError(code, message, { cause: error });
   }
 }
 

@@ -121,8 +121,7 @@ export function createHostChannel(
     pending.delete(key);
     const error = reply.error;
     if (error !== undefined && error !== null) {
-      const { code, message } = describeFailure(error);
-      waiting.reject(new HostChannelError(code, message, error));
+      waiting.reject(HostChannelError.from(error));
     } else {
       waiting.resolve(reply.result ?? null);
     }
@@ -176,7 +175,7 @@ export function createHostChannel(
           post({ channel: channelName, type: 'call', id, method, arguments: args ?? null }, origin);
         } catch (error) {
           pending.delete(id);
-          reject(new HostChannelError(HostChannelCodes.error, describeFailure(error).message));
+          reject(HostChannelError.from(error));
         }
       });
     },

@@ -4,35 +4,14 @@
  * sending, storing). It is one bundle, fetched after the first paint so that it is there by the time the
  * user reaches for it, and awaited wherever it is used.
  */
-
-/** A loader that runs once and shares its promise; after a failure (a chunk that did not arrive) the next call tries again. */
-export type Loader<T> = (() => Promise<T>) & { readonly loaded: T | undefined };
-
-export function once<T>(load: () => Promise<T>): Loader<T> {
-  let pending: Promise<T> | undefined;
-  const state: { loaded: T | undefined } = { loaded: undefined };
-  const loader = () => {
-    pending ??= load().then(
-      (module) => {
-        state.loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  return Object.defineProperty(loader, 'loaded', { get: () => state.loaded }) as Loader<T>;
-}
+import { once } from '../utils/once';
 
 /**
  * How long after the first paint the deferred code starts loading: running it takes the main thread for a
  * while, and a user's first tap rarely comes this soon after the form appears, so it does not wait
  * behind them. Anything that needs the code sooner (a tap on the add tile) loads it at once.
  */
-export const DEFERRED_LOAD_DELAY_MS = 500;
+const DEFERRED_LOAD_DELAY_MS = 500;
 
 type DeferredCode = typeof import('./deferredCode');
 
@@ -85,11 +64,11 @@ export function deferredCode(): DeferredCode {
  * Runs `task` a while after the frame that is being prepared now has been painted (a frame callback runs
  * before the paint, a timeout queued from it after), in an idle moment where the browser offers one.
  */
-function afterFirstPaint(task: () => void, delayMs = DEFERRED_LOAD_DELAY_MS): void {
+function afterFirstPaint(task: () => void): void {
   requestAnimationFrame(() => {
     setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: delayMs });
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: DEFERRED_LOAD_DELAY_MS });
       else task();
-    }, delayMs);
+    }, DEFERRED_LOAD_DELAY_MS);
   });
 }

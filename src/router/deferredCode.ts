@@ -6,6 +6,6 @@ export { HttpClient } from '../api/HttpClient';
 export { Storage } from '../data/Storage';
 export { DraftSession, purgeExpiredDrafts } from '../data/DraftStore';
 export { draftVault } from '../platform/draftVault';
-export { pickImage, pickImages } from '../platform/imagePicker';
+export { pickImages } from '../platform/imagePicker';
 export { FileUtils } from '../utils/FileUtils';
 export { RSACoder } from '../utils/RSACoder';

@@ -15,7 +15,6 @@ export type RouteRequest = { name: string; arguments?: unknown };
 
 /** What the route factory makes of a request: a page the navigator can draw. */
 export type PageRoute = {
-  name: string;
   /** The path the screen was chosen by ("/" when the name's path is not in the table). */
   resolvedPath: string;
   build: () => ReactElement;

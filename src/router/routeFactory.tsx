@@ -70,7 +70,6 @@ export function routeFactory(request: RouteRequest): PageRoute {
   const args = entry && request.arguments !== undefined ? request.arguments : undefined;
   let element: ReactElement | undefined;
   return {
-    name: request.name,
     resolvedPath,
     // Built once: the screen's element (and any state object it carries) belongs to this route.
     build: () => (element ??= args !== undefined ? builder({ arguments: args }) : builder({})),

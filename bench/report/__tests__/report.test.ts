@@ -52,14 +52,14 @@ describe('sentences from the figures', () => {
     composition: [],
   });
 
-  it('judges the bundles at their limits in kB of 1000 bytes and says by how much one is missed', () => {
-    const [start, all] = sizeSummaries(sizes(200_000, 306_700));
-    expect(start).toMatchObject({ met: true, result: "200.0 kB (1.97 × the floor's)" });
-    // 306.7 kB is 299.5 KiB: counted in KiB it would pass.
-    expect(all).toMatchObject({
-      met: false,
-      detail: 'the 3 JavaScript files come to 306.7 kB of the 300.0 kB allowed, 6.7 kB over.',
-    });
+  it('judges the start bundle at its limit in kB of 1000 bytes and says by how much it is missed', () => {
+    expect(sizeSummaries(sizes(200_000, 306_700))).toMatchObject([
+      { met: true, result: "200.0 kB (1.97 × the floor's)" },
+    ]);
+    // 200.3 kB is 195.6 KiB: counted in KiB it would pass.
+    expect(sizeSummaries(sizes(200_300, 306_700))).toMatchObject([
+      { met: false, detail: 'the start bundle is 200.3 kB of the 200.0 kB allowed, 0.3 kB over.' },
+    ]);
   });
 
   it('says the module uploaded faster when it did, and leaves out settings that did not run', () => {

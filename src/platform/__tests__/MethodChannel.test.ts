@@ -1,7 +1,7 @@
 import { hostChannel } from '../hostChannel';
 import type { CallHandler } from '../hostChannel.types';
 import { HostChannelError } from '../hostChannel.types';
-import { MethodChannel, PlatformException } from '../MethodChannel';
+import { MethodChannel } from '../MethodChannel';
 
 jest.mock('../hostChannel', () => ({ hostChannel: { setCallHandler: jest.fn(), invoke: jest.fn() } }));
 
@@ -54,11 +54,11 @@ describe('MethodChannel.invokeMethod', () => {
   it.each([
     ['a host error', new HostChannelError('NO_HOST', 'no host page'), 'NO_HOST', 'no host page'],
     ['an error without a code', new Error('bridge torn down'), 'ERROR', 'bridge torn down'],
-  ])('turns %s into a PlatformException', async (_what, failure, code, message) => {
+  ])('fails with %s as a HostChannelError', async (_what, failure, code, message) => {
     binding.invoke.mockRejectedValue(failure);
     const call = new MethodChannel(NAME).invokeMethod('pop');
-    await expect(call).rejects.toBeInstanceOf(PlatformException);
-    await expect(call).rejects.toMatchObject({ name: 'PlatformException', code, message });
+    await expect(call).rejects.toBeInstanceOf(HostChannelError);
+    await expect(call).rejects.toMatchObject({ name: 'HostChannelError', code, message });
   });
 });
 

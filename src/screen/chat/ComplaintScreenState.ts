@@ -1,7 +1,6 @@
 import type { TextInput } from 'react-native';
 
 import { UNKNOWN_ERROR_MESSAGE } from '../../api/response';
-import { StringValue } from '../../constants/StringValue';
 import type { DraftSession } from '../../data/DraftStore';
 import type { Subscription } from '../../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
@@ -20,7 +19,7 @@ import { reportFailure, showNotice } from './complaint/feedback';
 import { FocusNode, type FocusRequest } from './complaint/FocusNode';
 import { FrameStore } from './complaint/FrameStore';
 import { firstGridSizes, GRID, pictureAreaHeight } from './complaint/gridGeometry';
-import { answerHostCall, connectHost } from './complaint/hostWiring';
+import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './complaint/hostWiring';
 import { pickNotice, pickPictures, showSourceSheet } from './complaint/picturePicking';
 import { PictureCompressions } from './PictureCompressions';
 
@@ -68,7 +67,7 @@ export class _ComplaintScreenState {
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
-    this._methodChannel = new MethodChannel(`${StringValue.packageName}.complaint`);
+    this._methodChannel = new MethodChannel(COMPLAINT_CHANNEL_NAME);
     this._drafts = new DraftBinding(() => this._deps.newDraftSession(), {
       identities: () => ({ shopMessenger: this.shopMessenger, username: this.username }),
       content: () => this._form.draftContent,

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { StringValue } from '../../constants/StringValue';
 import { ComplaintEvent, eventSubject } from '../../event/EventSubject';
 import { MethodChannel } from '../../platform/MethodChannel';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { colors } from '../../widgets/theme';
+import { COMPLAINT_CHANNEL_NAME } from './complaint/hostWiring';
 
 const closeIcon = require('../../../assets/images/icon_close.png');
 const successImage = require('../../../assets/images/ic_success.png');
@@ -22,7 +22,7 @@ function _close(): void {
     bus.fire(new ComplaintEvent());
     return;
   }
-  new MethodChannel(`${StringValue.packageName}.complaint`).invokeMethod('pop').catch(() => undefined);
+  new MethodChannel(COMPLAINT_CHANNEL_NAME).invokeMethod('pop').catch(() => undefined);
 }
 
 /** Confirms an accepted complaint; both close controls ask the host to dismiss the module. */

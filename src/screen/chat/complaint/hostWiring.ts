@@ -1,5 +1,9 @@
 import { ComplaintEvent, eventSubject, type Subscription } from '../../../event/EventSubject';
+import { StringValue } from '../../../constants/StringValue';
 import type { MethodCall, MethodCallHandler, MethodChannel } from '../../../platform/MethodChannel';
+
+/** The complaint flow's host channel: the package identifier followed by ".complaint". */
+export const COMPLAINT_CHANNEL_NAME = `${StringValue.packageName}.complaint`;
 
 /** The two parties of the complaint, as the host hands them over. */
 export type Identities = { shopMessenger: string; username: string };
