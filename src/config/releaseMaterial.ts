@@ -8,7 +8,7 @@
  */
 import { readPublicKeyPem } from '../utils/publicKeyPem';
 import { developmentDefaults, type SettingName } from './developmentDefaults';
-import type { SettingProblem, Settings } from './settings';
+import type { SettingProblem, Settings } from './settings.types';
 
 const DEVELOPMENT_MODULUS = readPublicKeyPem(developmentDefaults.EXPO_PUBLIC_RSA_PUBLIC_KEY).n;
 const DEVELOPMENT_AES_TEXTS = [developmentDefaults.EXPO_PUBLIC_AES_KEY, developmentDefaults.EXPO_PUBLIC_AES_IV];

@@ -6,25 +6,9 @@
 import { readPublicKeyPem } from '../utils/publicKeyPem';
 import { developmentDefaults, type SettingName } from './developmentDefaults';
 import { releaseProblems } from './releaseMaterial';
+import type { SettingProblem, Settings } from './settings.types';
 
-export type Settings = {
-  /** Release operation: production base address, vendor id as iOS token. */
-  release: boolean;
-  /** Development server: plain HTTP, no port, no trailing "/". */
-  testHost: string;
-  /** Production base address: HTTPS, no port, no trailing "/". */
-  productionBaseUrl: string;
-  aesKey: string;
-  aesIv: string;
-  /** Upper-case UUID used as the device token on iOS outside release. */
-  fallbackToken: string;
-  /** A PEM SubjectPublicKeyInfo of a 1024- to 4096-bit RSA key, with real line feeds. */
-  rsaPublicKey: string;
-  /** Origins allowed to act as the web host; empty means the page's own origin. */
-  hostOrigins: string[];
-  /** Origins a launch route's `domain` may name (https only in release). */
-  apiOrigins: string[];
-};
+export type { SettingProblem, Settings } from './settings.types';
 
 export type { SettingName };
 export type Environment = Partial<Record<SettingName, string | undefined>>;
@@ -42,9 +26,6 @@ function readEnvironment(): Environment {
     EXPO_PUBLIC_API_ORIGINS: process.env.EXPO_PUBLIC_API_ORIGINS,
   };
 }
-
-/** What is wrong with one setting, in a sentence that names it and says what it must be. */
-export type SettingProblem = { name: SettingName; message: string };
 
 /** Every problem the settings have, one per line of the message. */
 export class SettingsError extends Error {
