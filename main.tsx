@@ -45,12 +45,19 @@ export function Application({ initialRoute }: ApplicationProps) {
   );
 }
 
-/** Shown instead of the module when a setting is malformed, so the fault is named rather than hidden. */
+/**
+ * Shown instead of the module when a setting is malformed, so the fault is named rather than hidden: one
+ * paragraph for each bad setting.
+ */
 function StartupError({ message }: { message: string }) {
   return (
     <View style={styles.error} accessibilityRole="alert">
       <Text style={styles.errorTitle}>The module cannot start</Text>
-      <Text style={styles.errorText}>{message}</Text>
+      {message.split('\n').map((line, index) => (
+        <Text key={index} style={styles.errorText}>
+          {line}
+        </Text>
+      ))}
     </View>
   );
 }
@@ -81,5 +88,5 @@ export function main(): void {
 const styles = StyleSheet.create({
   error: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   errorTitle: { fontSize: 18, fontWeight: '700', color: '#333333', marginBottom: 12 },
-  errorText: { fontSize: 15, color: '#333333' },
+  errorText: { fontSize: 15, color: '#333333', marginBottom: 10 },
 });
