@@ -15,7 +15,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { chooseFromLibrary, thumbnails } from '../scripts/formActions';
+import { chooseFromLibrary, handOverIdentities, thumbnails } from '../scripts/formActions';
 import { blankPng, makePictures, type PictureRecipe } from '../scripts/pictures';
 import { measurePageMemory, rendererPids, type PageMemory } from './browser';
 
@@ -120,6 +120,7 @@ async function formMemory(browser: Browser, url: string, files: string[], submit
       await page.locator('[role="radio"][aria-label="广告骚扰"][aria-checked="true"]').waitFor();
       for (const [index, file] of files.entries()) await pickAndWait(page, file, index + 1);
       if (submit) {
+        await handOverIdentities(page);
         await page.getByRole('button', { name: '提交' }).click();
         await page.getByText('投诉已提交').waitFor({ timeout: 120000 });
       }

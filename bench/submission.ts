@@ -14,7 +14,7 @@
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, handOverIdentities } from '../scripts/formActions';
 import { routeWorkerScript } from './compression';
 import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
 import type { Picture } from './pictures';
@@ -210,6 +210,7 @@ async function oneRun(
     await installMarks(page, '举报投诉', '投诉已提交');
     await page.goto(`${webUrl}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
     await tapReasonUntilChecked(page);
+    await handOverIdentities(page);
     await attachPictures(
       page,
       page,

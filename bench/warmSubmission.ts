@@ -14,7 +14,7 @@ import { launchBrowser, ROOT } from './browser';
 import { buildModuleWeb } from './builds';
 import { installMarks, tapReasonUntilChecked } from './marks';
 import { makePictures } from './pictures';
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, handOverIdentities } from '../scripts/formActions';
 import { startStaticServer } from '../scripts/staticServer';
 
 export type WarmSubmissionStage = {
@@ -54,6 +54,7 @@ export async function startWarmSubmissionStage(prefix: string, webDir?: string):
       await prepare(page);
       await page.goto(`${server.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`);
       await tapReasonUntilChecked(page);
+      await handOverIdentities(page);
       await attachPictures(
         page,
         page,

@@ -4,7 +4,16 @@ import { createRequire } from 'node:module';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
 import { attachPictures, typeDescription } from '../scripts/formActions';
-import { flowSuite, formPictures, moduleFrame, openHost, receivedComplaints, type FlowHarness } from './flow';
+import {
+  flowSuite,
+  formPictures,
+  HOST_IDENTITIES,
+  moduleFrame,
+  openHost,
+  receivedComplaints,
+  sendSetData,
+  type FlowHarness,
+} from './flow';
 
 const axeSource = createRequire(__filename).resolve('axe-core/axe.min.js');
 
@@ -120,6 +129,7 @@ async function chooseByKeyboard(page: Page, frame: Frame, file: string): Promise
 
 scenario('axe finds nothing on any screen but the palette, and the page is Chinese with its title', async (page) => {
   const module: FrameLocator = await openHost(page, harness);
+  await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
   const frame = await moduleFrame(page);
   assert.equal(await frame.evaluate(() => document.documentElement.lang), 'zh-CN');
   assert.equal(await frame.title(), '举报投诉');

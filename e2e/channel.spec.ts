@@ -88,7 +88,7 @@ const emptyIdentities: [name: string, host: (page: Page) => Promise<void>][] = [
 
 for (const [name, host] of emptyIdentities) {
   scenario(name, async (page) => {
-    const module = await filledForm(page, harness, '政治敏感', [picture]);
+    const module = await filledForm(page, harness, '政治敏感', [picture], { identities: false });
     await host(page);
     await submit(module);
     const [complaint] = await receivedComplaints(harness.api);

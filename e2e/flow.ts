@@ -22,10 +22,12 @@ import type { StoredComplaint } from '../server/store';
 import { loadSettings } from '../src/config/settings';
 import { launchBrowser } from '../scripts/chromium';
 import { startDevStack } from '../scripts/devStack';
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, HOST_IDENTITIES } from '../scripts/formActions';
 import { makePictures } from '../scripts/pictures';
 import type { StaticServer } from '../scripts/staticServer';
 import { keepEvidence, DIST } from './support';
+
+export { HOST_IDENTITIES };
 
 export type FlowHarness = { browser: Browser; web: StaticServer; api: DevServer; data: string; close(): Promise<void> };
 
@@ -366,14 +368,19 @@ export function startForeignHost(moduleUrl: string): Promise<ForeignHost> {
   });
 }
 
-/** Opens the host page and fills the form: a reason and the given pictures, ready to be sent. */
+/**
+ * Opens the host page and fills the form: the host's identities (unless `identities` is false), a reason
+ * and the given pictures, ready to be sent.
+ */
 export async function filledForm(
   page: Page,
   harness: FlowHarness,
   reason: string,
   files: string[],
+  { identities = true } = {},
 ): Promise<FrameLocator> {
   const module = await openHost(page, harness);
+  if (identities) await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
   await module.getByRole('radio', { name: reason }).click();
   // A tap that was not taken shows here, not as a disabled "提交" later on.
   await module.getByRole('radio', { name: reason, checked: true }).waitFor({ timeout: 5000 });

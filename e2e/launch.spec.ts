@@ -8,12 +8,14 @@ import { solidPictures } from '../scripts/pictures';
 import {
   apiPosts,
   flowSuite,
+  HOST_IDENTITIES,
   isAllWhite,
   moduleFrame,
   openHostOn,
   popCalls,
   openSealedPreference,
   receivedComplaints,
+  sendSetData,
   storedPreferences,
   type FlowHarness,
 } from './flow';
@@ -39,6 +41,7 @@ scenario(
       `/complaint?token=first&version=1.0.0&token=%E4%BB%A4+%E7%89%8C%2B1%20c&version=2.1.0&domain=${domain}`,
     );
     await module.getByText('举报投诉').first().waitFor();
+    await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
 
     const stored = await storedPreferences(await moduleFrame(page), ['kestrum.token', 'kestrum.version']);
     assert.match(stored['kestrum.token'], SEALED_BLOCK);
@@ -113,6 +116,7 @@ scenario(
     // The next launch carries a version no header can carry: neither it nor the spoiled one may stop the request.
     const module = await openHostOn(page, harness, `/complaint?token=second&version=2.1%0A&domain=${domain}`);
     await module.getByText('举报投诉').first().waitFor();
+    await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
     await module.getByRole('radio', { name: '要求私下交易' }).click();
     await attachPictures(page, module, [picture]);
     await module.getByRole('button', { name: '提交' }).click();

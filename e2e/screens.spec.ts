@@ -6,11 +6,13 @@ import { attachPictures, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import {
   flowSuite,
+  HOST_IDENTITIES,
   launchRoute,
   openHost,
   pixelAt,
   receivedComplaints,
   sameColour,
+  sendSetData,
   type FlowHarness,
   type Rgb,
 } from './flow';
@@ -75,6 +77,7 @@ scenario(
   '"取消" on the sheet changes nothing; deleting the first of three pictures leaves the other two in order',
   async (page) => {
     const module = await openHost(page, harness);
+    await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
     await attachPictures(page, module, solids);
 
     let chooserOpened = false;

@@ -6,6 +6,7 @@ import {
   describeJpeg,
   flowSuite,
   formPictures,
+  HOST_IDENTITIES,
   openHost,
   receivedComplaints,
   pixelAt,
@@ -70,6 +71,7 @@ scenario(
   'a refused second upload sends no later picture and no complaint, and the form can be sent again',
   async (page) => {
     const module = await openHost(page, harness);
+    await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
     await module.getByRole('radio', { name: '广告骚扰' }).click();
     await attachPictures(page, module, pictures.small.slice(0, 3));
     await setServerMode(harness.api, { refuseFrom: 2 });

@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 
 import type { Page } from 'playwright-core';
 
-import { attachPictures } from '../formActions';
+import { attachPictures, handOverIdentities } from '../formActions';
 import type { PictureRecipe } from '../pictures';
 import {
   PHONE,
@@ -211,6 +211,7 @@ export const sixPictures: Shot = async ({ recorder: r, phone: page, pictures }) 
 
 /** A real submission to the dev API server. */
 export const success: Shot = async ({ recorder: r, phone: page }) => {
+  await handOverIdentities(page);
   await scrollForm(page, 'end');
   await page.getByRole('button', { name: '提交' }).click();
   await page.getByText('投诉已提交').waitFor({ timeout: 30000 });
