@@ -8,10 +8,12 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { attachPictures } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import {
+  apiPosts,
   filledForm,
   flowSuite,
   hostRoundTrip,
   launchRoute,
+  noticeComesAndGoes,
   popCalls,
   receivedComplaints,
   sendSetData,
@@ -75,10 +77,10 @@ scenario('the back icon and each close control of the success screen ask the hos
   assert.equal(await module.getByRole('alert').count(), 0);
 });
 
-const emptyIdentities: [name: string, host: (page: Page) => Promise<void>][] = [
-  ['a complaint sent without "setData" carries empty identities', async () => undefined],
+const missingParties: [name: string, host: (page: Page) => Promise<void>][] = [
+  ['without "setData" the form sends nothing and says the complaint cannot go yet', async () => undefined],
   [
-    'a "setData" with both fields emptied replaces the earlier identities with empty ones',
+    'a "setData" with both fields emptied takes the parties away again: nothing is sent',
     async (page) => {
       await sendSetData(page, '商家小助手-8842', '张三');
       await sendSetData(page, '', '');
@@ -86,16 +88,18 @@ const emptyIdentities: [name: string, host: (page: Page) => Promise<void>][] = [
   ],
 ];
 
-for (const [name, host] of emptyIdentities) {
+for (const [name, host] of missingParties) {
   scenario(name, async (page) => {
     const module = await filledForm(page, harness, '政治敏感', [picture], { identities: false });
     await host(page);
+    await module.getByRole('button', { name: '提交' }).click();
+    await noticeComesAndGoes(module, '暂时无法提交举报，请稍后再试');
+    assert.deepEqual(apiPosts(harness.api), []);
+    // Once the host hands both over, the same form goes out with them.
+    await sendSetData(page, '商家小助手-8842', '张三');
     await submit(module);
     const [complaint] = await receivedComplaints(harness.api);
-    assert.equal(complaint.shopMessenger, '');
-    assert.equal(complaint.username, '');
-    // Sealing the empty text gives the empty text: both keys go with an empty value.
-    assert.match(complaint.rawBody, /&shopMessenger=&username=&imageJson=/);
+    assert.deepEqual([complaint.shopMessenger, complaint.username], ['商家小助手-8842', '张三']);
   });
 }
 
@@ -114,10 +118,10 @@ scenario(
 
     await module.getByRole('radio', { name: '政治敏感' }).click();
     await attachPictures(page, module, [picture]);
-    await submit(module);
-    const [complaint] = await receivedComplaints(harness.api);
-    assert.equal(complaint.shopMessenger, '');
-    assert.equal(complaint.username, '');
+    // The form never took the parties: it sends nothing.
+    await module.getByRole('button', { name: '提交' }).click();
+    await noticeComesAndGoes(module, '暂时无法提交举报，请稍后再试');
+    assert.deepEqual(apiPosts(harness.api), []);
     assert.equal(await page.getByRole('list', { name: 'Received' }).getByRole('listitem').count(), 1, 'no reply came');
     const foreignOrigin = new URL(foreign.url).origin;
     assert.deepEqual(

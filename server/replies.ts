@@ -20,6 +20,7 @@ export const refusals = {
   badImageJson: { code: 1023, description: '图片证据格式错误', result: 'bad_image_json' },
   unknownImage: { code: 1024, description: '图片证据不存在，请重新上传', result: 'unknown_image' },
   missingField: { code: 1025, description: '缺少必填参数', result: 'missing_field' },
+  emptyIdentity: { code: 1026, description: '缺少举报双方的身份信息', result: 'empty_identity' },
   storeFailed: { code: 1030, description: '服务器存储失败，请稍后重试', result: 'store_failed' },
 } satisfies Record<string, Envelope>;
 

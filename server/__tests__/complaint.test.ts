@@ -89,13 +89,6 @@ describe('complaint', () => {
     expect((await lastComplaint()).content).toBe(recorded);
   });
 
-  it('takes the empty text as the empty identity', async () => {
-    expect(sealedEmpty).toBe('');
-    const reply = await postComplaint(base, form({ shopMessenger: '', username: '' }));
-    expect(reply.json()).toEqual({ code: 0 });
-    expect(await lastComplaint()).toMatchObject({ shopMessenger: '', username: '' });
-  });
-
   const badPadding = Buffer.alloc(128, 1).toString('base64');
 
   it.each<[string, FormChanges | string, number]>([
@@ -110,6 +103,10 @@ describe('complaint', () => {
     ['a partner that is not base64', { shopMessenger: 'not sealed!' }, 1022],
     ['a partner of 127 bytes', { shopMessenger: randomBytes(127).toString('base64') }, 1022],
     ['a partner block with bad padding', { shopMessenger: badPadding }, 1022],
+    // The empty text seals to the empty text: a form without the parties opens to nobody.
+    ['both parties empty', { shopMessenger: sealedEmpty, username: sealedEmpty }, 1026],
+    ['an empty partner', { shopMessenger: sealedEmpty }, 1026],
+    ['an empty reporting user', { username: sealedEmpty }, 1026],
     ['imageJson that is not JSON', { imageJson: '[img' }, 1023],
     ['imageJson that is an object', { imageJson: '{}' }, 1023],
     ['imageJson with a number', { imageJson: '[1]' }, 1023],

@@ -66,6 +66,8 @@ export async function handleComplaint(x: Exchange, ctx: ServerContext): Promise<
     if (!(error instanceof SealError)) throw error;
     return x.refuse(refusals.badIdentity);
   }
+  // The empty text seals to the empty text: such a complaint names nobody, however well-formed it is.
+  if (shopMessenger === '' || username === '') return x.refuse(refusals.emptyIdentity);
   try {
     ctx.store.saveComplaint({
       reportType: Number(reportType),

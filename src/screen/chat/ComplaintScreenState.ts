@@ -19,7 +19,13 @@ import { reportFailure, showNotice } from './complaint/feedback';
 import { FocusNode, type FocusRequest } from './complaint/FocusNode';
 import { FrameStore } from './complaint/FrameStore';
 import { firstGridSizes, GRID, pictureAreaHeight } from './complaint/gridGeometry';
-import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './complaint/hostWiring';
+import {
+  answerHostCall,
+  COMPLAINT_CHANNEL_NAME,
+  connectHost,
+  hasBothParties,
+  PARTIES_MISSING,
+} from './complaint/hostWiring';
 import { pickNotice, pickPictures, showSourceSheet } from './complaint/picturePicking';
 import { PictureCompressions } from './PictureCompressions';
 
@@ -230,8 +236,10 @@ export class _ComplaintScreenState {
   /** The description's text field, as it mounts and unmounts. */
   attachDescription = (input: TextInput | null): void => this._focusNode.attach(input);
 
+  /** The form's own checks first (the user's to fix), then both parties from the host. */
   _verifyForm(): boolean {
-    const problem = this._form.verify();
+    const parties = { shopMessenger: this.shopMessenger, username: this.username };
+    const problem = this._form.verify() ?? (hasBothParties(parties) ? undefined : PARTIES_MISSING);
     if (problem !== undefined) void ActivityIndicator.showToast(problem);
     return problem === undefined;
   }

@@ -28,6 +28,8 @@ function formWithPictures(upload: Upload) {
   const client = { upload, post: async () => Response.fromJson({ code: 0 }) } as unknown as HttpClient;
   const state = new _ComplaintScreenState({ pushNamed: () => undefined, newHttpClient: () => client });
   state._selectedIndex = 0;
+  state.shopMessenger = '商家-8842';
+  state.username = '张三';
   state._attachImages([{ path: '/pictures/a.jpg' }, { path: '/pictures/b.jpg' }]);
   render(<ComplaintScreen state={state} />);
   return state;

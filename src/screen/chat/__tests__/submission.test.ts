@@ -173,6 +173,26 @@ describe('validation', () => {
     expect(showToast).toHaveBeenCalledTimes(1);
   });
 
+  // What the host handed over before "提交"; a complaint needs both parties.
+  it.each<[string, Record<string, string> | undefined]>([
+    ['no "setData" at all', undefined],
+    ['"setData" without the reported party', { shopMessenger: '', username: '张三' }],
+    ['"setData" without the reporting user', { shopMessenger: '商家-8842', username: '' }],
+    ['"setData" with blank parties', { shopMessenger: ' ', username: '\t' }],
+  ])('sends nothing after %s, and says the complaint cannot go yet', async (_what, identities) => {
+    const showToast = jest.spyOn(ActivityIndicator, 'showToast');
+    const state = withPictures(newState(), 1);
+    state.shopMessenger = '';
+    state.username = '';
+    if (identities) await state._methodCallHandler({ method: 'setData', arguments: identities });
+    state.selectReason(0);
+    state.submitAction!();
+    expect(showToast.mock.calls).toEqual([['暂时无法提交举报，请稍后再试']]);
+    await state._methodCallHandler({ method: 'setData', arguments: { shopMessenger: '商家-8842', username: '张三' } });
+    expect(state._verifyForm()).toBe(true);
+    expect((await received()).requests).toEqual([]);
+  });
+
   it('keeps the description when another reason is chosen, and disables submit until a choice', () => {
     const state = newState();
     expect(state.submitAction).toBeUndefined();

@@ -1,12 +1,25 @@
 import { ComplaintEvent, eventSubject, type Subscription } from '../../../event/EventSubject';
 import { StringValue } from '../../../constants/StringValue';
 import type { MethodCall, MethodCallHandler, MethodChannel } from '../../../platform/MethodChannel';
+import { StringUtils } from '../../../utils/StringUtils';
 
 /** The complaint flow's host channel: the package identifier followed by ".complaint". */
 export const COMPLAINT_CHANNEL_NAME = `${StringValue.packageName}.complaint`;
 
 /** The two parties of the complaint, as the host hands them over. */
 export type Identities = { shopMessenger: string; username: string };
+
+/**
+ * The toast of a submission before the host has handed over both parties (no "setData" yet, or one
+ * with a party left empty). Nobody could be reported, so nothing is sent; the user cannot fix it, so
+ * the text says only that the complaint cannot go yet.
+ */
+export const PARTIES_MISSING = '暂时无法提交举报，请稍后再试';
+
+/** Whether both parties are known: a complaint needs the one reported and the one reporting. */
+export function hasBothParties({ shopMessenger, username }: Identities): boolean {
+  return StringUtils.isNotBlank(shopMessenger) && StringUtils.isNotBlank(username);
+}
 
 /**
  * Answers a call of the host: "setData" with a map hands over both identities (taken as strings) and is
