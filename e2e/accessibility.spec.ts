@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import { attachPictures, typeDescription } from '../scripts/formActions';
+import { attachPictures, handOverIdentities, typeDescription } from '../scripts/formActions';
 import {
   flowSuite,
   formPictures,
@@ -162,6 +162,8 @@ scenario('axe finds nothing on any screen but the palette, and the page is Chine
 
 scenario('the whole form by keyboard alone, with the focus where the user needs it', async (page) => {
   const module = await openHost(page, harness);
+  // Handed over by the host page's own script: a click on its controls would take the keyboard's focus.
+  await handOverIdentities(page, { frame: '#module' });
   const frame = await moduleFrame(page);
   await focusReaches(frame, 'heading 举报投诉');
 

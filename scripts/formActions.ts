@@ -50,33 +50,45 @@ export async function typeDescription(
 export const HOST_IDENTITIES = { shopMessenger: '商家小助手-8842', username: '张三' } as const;
 
 /**
- * "setData" with the host's identities, for a module page opened on its own (as a phone's WebView shows
- * it, with no host page around it): the page posts the call to itself, which the module's channel takes as
- * its parent's. Repeated until the form answers it, as a host does while the form is not yet listening.
+ * "setData" with the host's identities, sent by the page itself rather than through any control, so the
+ * focus stays where it is. For a module page opened on its own (as a phone's WebView shows it, with no host
+ * page around it) the page posts the call to itself, which the module's channel takes as its parent's; with
+ * `frame`, the host page posts it into the module's frame of that selector. Repeated until the form answers
+ * it, as a host does while the form is not yet listening.
  */
-export async function handOverIdentities(page: Page, identities = HOST_IDENTITIES): Promise<void> {
-  await page.evaluate(async (data) => {
-    const channel = 'com.veltramor.kestrum.tolvan.complaint';
-    for (let attempt = 0; attempt < 100; attempt++) {
-      const id = `identities-${attempt}`;
-      // Listeners inline, not in named constants: the test runner's compiler would wrap those in a
-      // helper the page does not have.
-      const listening = new AbortController();
-      const answered = await new Promise<boolean>((resolve) => {
-        window.addEventListener(
-          'message',
-          (event) => {
-            if (event.data?.channel !== channel || event.data.type !== 'reply' || event.data.id !== id) return;
-            listening.abort();
-            resolve(event.data.error === undefined || event.data.error === null);
-          },
-          { signal: listening.signal },
-        );
-        window.postMessage({ channel, type: 'call', id, method: 'setData', arguments: data }, location.origin);
-      });
-      if (answered) return;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-    throw new Error('the form never answered "setData"');
-  }, identities);
+export async function handOverIdentities(
+  page: Page,
+  {
+    identities = HOST_IDENTITIES,
+    frame,
+  }: { identities?: { shopMessenger: string; username: string }; frame?: string } = {},
+): Promise<void> {
+  await page.evaluate(
+    async ({ data, frame }) => {
+      const channel = 'com.veltramor.kestrum.tolvan.complaint';
+      const target = frame ? document.querySelector<HTMLIFrameElement>(frame)!.contentWindow! : window;
+      for (let attempt = 0; attempt < 100; attempt++) {
+        const id = `identities-${attempt}`;
+        // Listeners inline, not in named constants: the test runner's compiler would wrap those in a
+        // helper the page does not have.
+        const listening = new AbortController();
+        const answered = await new Promise<boolean>((resolve) => {
+          window.addEventListener(
+            'message',
+            (event) => {
+              if (event.data?.channel !== channel || event.data.type !== 'reply' || event.data.id !== id) return;
+              listening.abort();
+              resolve(event.data.error === undefined || event.data.error === null);
+            },
+            { signal: listening.signal },
+          );
+          target.postMessage({ channel, type: 'call', id, method: 'setData', arguments: data }, location.origin);
+        });
+        if (answered) return;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error('the form never answered "setData"');
+    },
+    { data: identities, frame },
+  );
 }
