@@ -54,9 +54,15 @@ it("shows the stage in the submit button's place, holds the inputs while it runs
   await user.press(screen.getByRole('radio', { name: '政治敏感' }));
   expect(state._selectedIndex).toBe(0);
 
-  await act(async () => answer(Response.fromJson({ code: 1001, description: '图片上传失败，请稍后重试' })));
-  // The indicator goes with the next frame.
-  await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+  // The indicator goes with the frame after the answer.
+  const ended = new Promise<void>((resolve) =>
+    state.submission.subscribe(() => state.submission.getSnapshot() === undefined && resolve()),
+  );
+  await act(async () => {
+    answer(Response.fromJson({ code: 1001, description: '图片上传失败，请稍后重试' }));
+    await ended;
+  });
+  expect(screen.queryByRole('status')).toBeNull();
   expect(screen.getByRole('button', { name: '提交' })).toBeOnTheScreen();
   expect([disabled('添加图片'), disabled('删除图片 1')]).toEqual([false, false]);
   await user.press(screen.getByRole('radio', { name: '政治敏感' }));
