@@ -1,6 +1,6 @@
 /**
  * The real form's memory, in the module's web build as users run it: the whole browser's memory (see
- * treeMemory.ts) from the form on screen, before the first pick, until the success screen, while six
+ * treeMemory.ts) from the loaded form, before the first pick, until the success screen, while six
  * pictures are picked one by one through the file chooser and submitted to the dev API server; and while
  * a 16000 × 16000 PNG is picked, until the form shows its notice. Every run in a fresh page.
  */
@@ -24,8 +24,19 @@ export type FormMemoryResult = {
 /** A closed page's renderer takes a moment to end; the next run's baseline should not include it. */
 const SETTLE_MS = 1500;
 
-async function sixPicked(browser: Browser, url: string, files: string[]): Promise<TreeMemory> {
+/**
+ * The form on screen is not yet the page's own level: its deferred code arrives and runs after the first
+ * paint. The level is read once the network has been quiet for half a second, and a second after that.
+ */
+async function settledForm(browser: Browser, url: string) {
   const page = await freshPage(browser, url);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  return page;
+}
+
+async function sixPicked(browser: Browser, url: string, files: string[]): Promise<TreeMemory> {
+  const page = await settledForm(browser, url);
   try {
     const { memory } = await measureBrowserMemory(browser, async () => {
       await page.getByRole('radio', { name: '广告骚扰' }).click();
@@ -47,7 +58,7 @@ async function hugePicked(
   url: string,
   file: string,
 ): Promise<{ memory: TreeMemory; noticed: boolean; thumbnails: number }> {
-  const page = await freshPage(browser, url);
+  const page = await settledForm(browser, url);
   try {
     const { result, memory } = await measureBrowserMemory(browser, async () => {
       await chooseFromLibrary(page, page, file);

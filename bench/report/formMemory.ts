@@ -99,7 +99,8 @@ export const MEMORY_METHOD =
 
 export function formMemoryText(result: FormMemoryResult): string {
   return [
-    `**Memory of the real form**: ${MEMORY_METHOD} From the form on screen before the first pick until the ` +
+    `**Memory of the real form**: ${MEMORY_METHOD} From the loaded form (its deferred code in: the network quiet for ` +
+      'half a second, then one more second) before the first pick until the ' +
       'success screen: the reason chosen, the pictures picked one by one through the file chooser ("添加图片", ' +
       '"从照片中选择"), then "提交" and the uploads to the dev API server, each run in a fresh page, the three ' +
       'figures taking turns run by run. The 16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few ' +
