@@ -3,16 +3,7 @@
  * makes it), the framework's floor app, and the Android (Hermes bytecode) exports of both.
  */
 import { spawn } from 'node:child_process';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -77,9 +68,8 @@ export function exportModule(platform: 'android' | 'web', outDir: string, extra:
 /** The floors' entry files in bench/floor, beside the screen they share. */
 export type FloorApp = 'app' | 'stackApp';
 
-/** The module's build settings, and what they read beside them, which every floor is built with too. */
+/** The module's build settings, which every floor is built with too. */
 const BUILD_SETTINGS = ['metro.config.js', 'babel.config.js'];
-const READ_BY_SETTINGS = ['shims'];
 
 /**
  * A throwaway Expo project around one entry of bench/floor (app: the goal's floor; stackApp: the same screen
@@ -104,9 +94,6 @@ export function prepareFloorProject(dir: string, app: FloorApp): string {
   );
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   for (const file of BUILD_SETTINGS) copyFileSync(path.join(ROOT, file), path.join(dir, file));
-  for (const folder of READ_BY_SETTINGS) {
-    if (existsSync(path.join(ROOT, folder))) symlinkSync(path.join(ROOT, folder), path.join(dir, folder), 'dir');
-  }
   return dir;
 }
 

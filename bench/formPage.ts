@@ -33,8 +33,14 @@ async function installPickClocks(page: Page): Promise<void> {
       const wanted = state.loaded.length + 1;
       const look = () => {
         const image = document.querySelector('[aria-label="图片证据 ' + wanted + '"] img');
-        if (image && image.complete && image.naturalWidth > 0) state.loaded.push(performance.now());
-        else requestAnimationFrame(look);
+        if (!(image && image.complete && image.naturalWidth > 0)) {
+          requestAnimationFrame(look);
+          return;
+        }
+        // Loaded by this frame, so painted in it: the moment taken is the first task after its rendering.
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => state.loaded.push(performance.now());
+        channel.port2.postMessage(null);
       };
       requestAnimationFrame(look);
     }, true);

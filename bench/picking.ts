@@ -1,8 +1,8 @@
 /**
  * Picking and the real form's memory, in the module's web build as users run it.
  *
- * Pick time: from the file input's change event (the file chooser handing the file over) to the first
- * animation frame in which the new thumbnail's picture has loaded, on the page's own clock; and the
+ * Pick time: from the file input's change event (the file chooser handing the file over) to the new
+ * thumbnail painted (see formPage.ts), on the page's own clock; and the
  * longest main-thread task (the browser's Long Tasks API, which reports tasks over 50 ms) between those
  * two moments. Every pick is the first of a fresh page, as the first picture of a complaint is.
  *

@@ -53,8 +53,8 @@ export function pickingText(picks: PickEntry[]): string {
   return [
     "The module's web build at a launch route pointing at the dev API server, in a fresh 375 × 812 page for every " +
       "pick. **Pick time**: from the file input's change event (the file chooser handing the file over; a capturing " +
-      'listener on the document hears it before the picker does) to the first animation frame in which the new ' +
-      "thumbnail's picture has loaded, on the page's clock. **Longest task**: the longest main-thread task the Long " +
+      'listener on the document hears it before the picker does) to the new thumbnail painted (the first task after ' +
+      "the rendering of the first frame in which its picture has loaded), on the page's clock. **Longest task**: the longest main-thread task the Long " +
       'Tasks API reports (it reports tasks over 50 ms; 0 here means none) between those two moments. ' +
       `${picks[0].runs.length} picks of each size, in turn, after one untimed pick.`,
     '',
