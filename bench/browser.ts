@@ -1,17 +1,46 @@
 /**
- * Headless Chromium for the benchmarks, the page's memory as the kernel counts it, and the esbuild
+ * Headless Chromium for the benchmarks, the whole browser's memory as the kernel counts it, and the esbuild
  * bundles that put the module's own sources into a bare page or into Node.
  */
 import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
+import type { Browser } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath, launchBrowser } from '../scripts/chromium';
+import { measureTreeMemory, type TreeMemory } from './treeMemory';
 
 export const ROOT = path.resolve(__dirname, '..');
 
 export { CHROMIUM_FLAGS, chromiumPath, launchBrowser };
-export { measurePageMemory, processMemory, rendererPids, type PageMemory } from '../scripts/pageMemory';
+
+/**
+ * The browser's own process id and the kind of each process it knows of (browser, renderer, GPU,
+ * utility), from its own process list.
+ */
+export async function browserProcesses(browser: Browser): Promise<{ browserPid: number; kinds: Map<number, string> }> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const { processInfo } = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number }[];
+    };
+    const kinds = new Map(processInfo.map((info) => [info.id, info.type]));
+    const browserPid = processInfo.find((info) => info.type === 'browser')?.id;
+    if (browserPid === undefined) throw new Error("the browser's process list has no browser process");
+    return { browserPid, kinds };
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The whole browser's memory while `work` runs (see treeMemory.ts). */
+export async function measureBrowserMemory<T>(
+  browser: Browser,
+  work: () => Promise<T>,
+): Promise<{ result: T; memory: TreeMemory }> {
+  const { browserPid, kinds } = await browserProcesses(browser);
+  return measureTreeMemory(browserPid, kinds, work);
+}
 
 /** expo-crypto only stands in for a missing crypto.getRandomValues; browsers and Node have their own. */
 const ownRandomSource: Plugin = {

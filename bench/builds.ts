@@ -68,9 +68,13 @@ export function exportModule(platform: 'android' | 'web', outDir: string, extra:
 /** The floors' entry files in bench/floor, beside the screen they share. */
 export type FloorApp = 'app' | 'stackApp';
 
+/** The module's build settings, which every floor is built with too. */
+const BUILD_SETTINGS = ['metro.config.js', 'babel.config.js'];
+
 /**
  * A throwaway Expo project around one entry of bench/floor (app: the goal's floor; stackApp: the same screen
- * in the module's stack navigator) that uses this repository's node_modules.
+ * in the module's stack navigator) that uses this repository's node_modules and is built with the
+ * module's own Metro and Babel settings, so that the floors differ from the module only in their code.
  */
 export function prepareFloorProject(dir: string, app: FloorApp): string {
   const floor = path.join(ROOT, 'bench', 'floor');
@@ -89,6 +93,7 @@ export function prepareFloorProject(dir: string, app: FloorApp): string {
     JSON.stringify({ expo: { name: 'bench-floor', slug: 'bench-floor', web: moduleApp.expo.web } }, null, 2),
   );
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  for (const file of BUILD_SETTINGS) copyFileSync(path.join(ROOT, file), path.join(dir, file));
   return dir;
 }
 

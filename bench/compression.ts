@@ -16,9 +16,10 @@ import sharp from 'sharp';
 import { targetSize } from '../src/platform/compressor.types';
 import type { BenchPage } from './page/entry';
 import type { Picture } from './pictures';
-import { measurePageMemory, rendererPids, type PageMemory } from './browser';
+import { measureBrowserMemory } from './browser';
 import { chromaSsim, decodeLuma, ssim } from './ssim';
-import { median } from './stats';
+import { alternating, median } from './stats';
+import type { TreeMemory } from './treeMemory';
 
 const run = promisify(execFile);
 
@@ -50,7 +51,8 @@ export type PictureResult = {
 export type CompressionResult = {
   rounds: number;
   pictures: PictureResult[];
-  memory: Record<Variant, PageMemory>;
+  /** The whole browser's memory, run by run, for each path. */
+  memory: Record<Variant, TreeMemory[]>;
   /** Whether the shipped page really loaded the worker script (and did not fall back to the page). */
   usedWorker: boolean;
   sharpVersion: string;
@@ -125,11 +127,14 @@ async function pageOutput(page: Page, key: string): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-/** sharp doing the module's job: upright, shrunk by the same rule, JPEG at the same quality, no metadata. */
-async function sharpCompress(input: Buffer, rule: Rule): Promise<Buffer> {
-  const metadata = await sharp(input).metadata();
-  const upright = metadata.autoOrient;
-  const size = targetSize(upright.width, upright.height, rule);
+/** The upright output size sharp is asked for, by the module's rule; read from the header, outside the timing. */
+async function sharpTargetSize(input: Buffer, rule: Rule): Promise<{ width: number; height: number }> {
+  const upright = (await sharp(input).metadata()).autoOrient;
+  return targetSize(upright.width, upright.height, rule);
+}
+
+/** sharp doing the module's job: upright, shrunk to `size`, JPEG at the same quality, no metadata. */
+function sharpEncode(input: Buffer, size: { width: number; height: number }, rule: Rule): Promise<Buffer> {
   return sharp(input)
     .rotate()
     .resize(size.width, size.height, { fit: 'fill' })
@@ -149,7 +154,7 @@ async function memoryPass(
   url: string,
   pictures: Picture[],
   options: BenchPageOptions,
-): Promise<PageMemory> {
+): Promise<TreeMemory> {
   const page = await openBenchPage(browser, url, options);
   try {
     await page.evaluate(
@@ -165,8 +170,7 @@ async function memoryPass(
       },
       pictures.map((picture) => picture.name),
     );
-    const pids = await rendererPids(browser);
-    const { memory } = await measurePageMemory(pids, () =>
+    const { memory } = await measureBrowserMemory(browser, () =>
       page.evaluate(async () => {
         const files = (window as unknown as { memoryFiles: { path: string }[] }).memoryFiles;
         const results = await window.bench.FileUtils.compressImages(files);
@@ -185,6 +189,7 @@ export async function benchCompression(options: {
   workerScript: string;
   pictures: Picture[];
   rounds: number;
+  memoryRuns: number;
   workFolder: string;
   log: (line: string) => void;
 }): Promise<CompressionResult> {
@@ -211,8 +216,20 @@ export async function benchCompression(options: {
   };
   const bytes: Record<Variant | 'sharp', number[]> = { shipped: [], before: [], sharp: [] };
   const sharpOutputs: Buffer[] = [];
-  // Round 0 warms up every side (code caches, decoder tables, the worker, page allocations) and is not counted.
-  for (let round = 0; round <= rounds; round++) {
+  // The module works out its size inside its timed call; sharp's header read is done here, untimed, so
+  // that only its decode, resize and encode are timed.
+  const sharpSizes = await Promise.all(inputs.map((input) => sharpTargetSize(input, rule)));
+  const sharpRound = async (round: number) => {
+    for (const [index, input] of inputs.entries()) {
+      const start = performance.now();
+      const output = await sharpEncode(input, sharpSizes[index], rule);
+      const ms = performance.now() - start;
+      if (round > 0) times.sharp[index].push(ms);
+      sharpOutputs[index] = output;
+      bytes.sharp[index] = output.length;
+    }
+  };
+  const moduleRounds = async (round: number) => {
     for (const variant of variants) {
       const results = await moduleRound(pages[variant], pictures);
       results.forEach((result, index) => {
@@ -220,13 +237,13 @@ export async function benchCompression(options: {
         bytes[variant][index] = result.bytes;
       });
     }
-    for (const [index, input] of inputs.entries()) {
-      const start = performance.now();
-      const output = await sharpCompress(input, rule);
-      const ms = performance.now() - start;
-      if (round > 0) times.sharp[index].push(ms);
-      sharpOutputs[index] = output;
-      bytes.sharp[index] = output.length;
+  };
+  // Round 0 warms up every side (code caches, decoder tables, the worker, page allocations) and is not
+  // counted. Which side goes first alternates round by round, so neither always runs on a machine the
+  // other has just warmed or loaded.
+  for (let round = 0; round <= rounds; round++) {
+    for (const side of alternating(['module', 'sharp'] as const, round)) {
+      await (side === 'module' ? moduleRounds(round) : sharpRound(round));
     }
     if (round > 0) log(`  compression round ${round}/${rounds} done`);
   }
@@ -268,11 +285,14 @@ export async function benchCompression(options: {
   }
   for (const variant of variants) await pages[variant].context().close();
 
-  log('  compression: page memory, six pictures in a row');
-  const memory = {
-    shipped: await memoryPass(browser, url, pictures, { workerScript: options.workerScript }),
-    before: await memoryPass(browser, url, pictures, { workerScript: options.workerScript, before: true }),
-  };
+  log(`  compression: the browser's memory, six pictures in a row, ${options.memoryRuns} runs of each path`);
+  const memory: Record<Variant, TreeMemory[]> = { shipped: [], before: [] };
+  for (let run = 0; run < options.memoryRuns; run++) {
+    for (const variant of alternating(variants, run)) {
+      const before = variant === 'before';
+      memory[variant].push(await memoryPass(browser, url, pictures, { workerScript: options.workerScript, before }));
+    }
+  }
   return {
     rounds,
     pictures: results,

@@ -66,3 +66,19 @@ export function imageMagickVersion(): string {
     return 'unknown';
   }
 }
+
+/**
+ * The commit the run measures, and whether anything beside RESULTS.md (which the run itself writes) was
+ * changed in the worktree.
+ */
+export function describeCommit(): { hash: string; subject: string; dirty: boolean } {
+  const git = (...args: string[]) => execFileSync('git', args, { cwd: ROOT, encoding: 'utf8' }).trim();
+  try {
+    const changed = git('status', '--porcelain')
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.endsWith('bench/RESULTS.md'));
+    return { hash: git('rev-parse', 'HEAD'), subject: git('log', '-1', '--format=%s'), dirty: changed.length > 0 };
+  } catch {
+    return { hash: 'unknown', subject: 'not a git checkout', dirty: false };
+  }
+}

@@ -21,7 +21,7 @@ import {
 } from './builds';
 import { bundleComposition } from './bundleMap';
 import { benchCompression, openBenchPage } from './compression';
-import { describeMachine } from './machine';
+import { describeCommit, describeMachine } from './machine';
 import { benchOpening } from './opening';
 import { benchPicking } from './picking';
 import { makePictures } from './pictures';
@@ -34,9 +34,11 @@ type Part = (typeof PARTS)[number];
 
 const SETTINGS = {
   compressionRounds: 7,
-  openingLoads: 10,
+  // A whole number of cycles of the six orders of the three pages (see `alternating`).
+  openingLoads: 18,
   submissionRuns: 9,
   pickingRuns: 9,
+  memoryRuns: 3,
   sealingMs: 1000,
 };
 
@@ -112,6 +114,7 @@ async function main(): Promise<void> {
     chromium: browser.version(),
     date: new Date(),
     settings: SETTINGS,
+    commit: describeCommit(),
     pictures,
   };
   const pageServer = await startStaticServer({ port: 0, distDir: site, webDir: site });
@@ -125,6 +128,7 @@ async function main(): Promise<void> {
         workerScript,
         pictures,
         rounds: SETTINGS.compressionRounds,
+        memoryRuns: SETTINGS.memoryRuns,
         workFolder: work,
         log,
       });
@@ -209,6 +213,7 @@ async function main(): Promise<void> {
           folder,
           sixPictures: pictures.map((picture) => picture.file),
           runs: SETTINGS.pickingRuns,
+          memoryRuns: SETTINGS.memoryRuns,
           log,
         });
       }

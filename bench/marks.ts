@@ -1,12 +1,30 @@
 /**
  * Page-side clocks. Playwright notices a change by polling, with gaps of up to half a second, so the
  * moments that are measured are taken in the page itself: a MutationObserver installed before any page
- * script notes, on the page's clock (milliseconds since navigation start), when a text first appears,
- * when the radio "广告骚扰" turns checked, and when the first pointer goes down and the first click lands.
+ * script notes, on the page's clock (milliseconds since navigation start), when a text is first added to
+ * the page and when it is first painted, when the radio "广告骚扰" turns checked, when the first
+ * pointer goes down and the first click lands, and when a file input last handed over files.
+ *
+ * Painted: a text added to the page is drawn in the next frame. The frame's animation callbacks run
+ * before its style, layout and paint; a message posted from one is handled in the first task after that
+ * frame's rendering, which is the moment taken. The same on every page measured, the module's and the
+ * floors' alike.
  */
 import type { Page } from 'playwright-core';
 
-export type Marks = { shown?: number; checked?: number; pressed?: number; tapped?: number; success?: number };
+export type Marks = {
+  /** The text added to the page, and painted. */
+  shownInPage?: number;
+  shown?: number;
+  checked?: number;
+  pressed?: number;
+  tapped?: number;
+  /** The last time a file input handed over files (its change event, heard before the page's own listener). */
+  handedOver?: number;
+  /** The success text added to the page after the tap, and painted. */
+  successInPage?: number;
+  success?: number;
+};
 
 type MarkedWindow = { __marks: Marks };
 
@@ -16,10 +34,22 @@ export async function installMarks(page: Page, shownText: string, successText?: 
     ({ shownText, successText }) => {
       const marks: Marks = {};
       (window as unknown as MarkedWindow).__marks = marks;
+      // No named functions in here: the bench's TypeScript loader would wrap them in a naming helper
+      // the page does not have.
       document.addEventListener(
         'pointerdown',
         () => {
           marks.pressed ??= performance.now();
+        },
+        true,
+      );
+      document.addEventListener(
+        'change',
+        (event) => {
+          const input = event.target;
+          if (input instanceof HTMLInputElement && input.type === 'file' && input.files?.length) {
+            marks.handedOver = performance.now();
+          }
         },
         true,
       );
@@ -33,21 +63,37 @@ export async function installMarks(page: Page, shownText: string, successText?: 
       );
       const observer = new MutationObserver((records) => {
         const now = performance.now();
+        const painted: ('shown' | 'success')[] = [];
         for (const record of records) {
           for (const node of Array.from(record.addedNodes)) {
             const text = node.textContent ?? '';
             // Only text in the body counts: the page's title in the head may carry the same words.
             const onPage = document.body?.contains(node) ?? false;
-            if (marks.shown === undefined && onPage && text.includes(shownText)) marks.shown = now;
+            if (marks.shownInPage === undefined && onPage && text.includes(shownText)) {
+              marks.shownInPage = now;
+              painted.push('shown');
+            }
             if (
               successText &&
-              marks.success === undefined &&
+              marks.successInPage === undefined &&
               marks.tapped !== undefined &&
               text.includes(successText)
             ) {
-              marks.success = now;
+              marks.successInPage = now;
+              painted.push('success');
             }
           }
+        }
+        if (painted.length > 0) {
+          const keys = painted.splice(0);
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              const at = performance.now();
+              for (const key of keys) marks[key] = at;
+            };
+            channel.port2.postMessage(null);
+          });
         }
         if (marks.checked === undefined) {
           const radio = document.querySelector('[role="radio"][aria-label="广告骚扰"]');
@@ -83,6 +129,7 @@ export async function armTap(page: Page): Promise<void> {
     const marks = (window as unknown as MarkedWindow).__marks;
     marks.pressed = undefined;
     marks.tapped = undefined;
+    marks.successInPage = undefined;
     marks.success = undefined;
   });
 }

@@ -1,12 +1,15 @@
 /**
  * Opening: from navigation to the complaint form taking a tap, for the module's web build, the framework's
  * floor (an empty Expo web app of the same versions) and a second floor (the same with the module's stack
- * navigator), in alternating cold loads: a new browser context each time, the HTTP cache switched off.
+ * navigator), in cold loads: a new browser context each time, the HTTP cache switched off. The three take
+ * turns load by load in every order in turn, so that none always loads first, or right after another.
  */
 import type { Browser } from 'playwright-core';
 
 import { installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
-import { median } from './stats';
+import { alternating, median } from './stats';
+
+export type OpeningSide = 'floor' | 'stackFloor' | 'module';
 
 export type LoadTiming = {
   /** The page's start bundle has arrived (resource timing; chunks loaded later are not counted). */
@@ -20,6 +23,8 @@ export type LoadTiming = {
 
 export type OpeningResult = {
   loads: number;
+  /** The order of the pages in each load, as they took their turns. */
+  orders: OpeningSide[][];
   module: LoadTiming[];
   floor: LoadTiming[];
   stackFloor: LoadTiming[];
@@ -78,16 +83,20 @@ export async function benchOpening(options: {
   await coldLoad(browser, floorUrl);
   await coldLoad(browser, stackFloorUrl);
   await coldLoad(browser, moduleUrl);
-  const result: OpeningResult = { loads, module: [], floor: [], stackFloor: [] };
+  const result: OpeningResult = { loads, orders: [], module: [], floor: [], stackFloor: [] };
+  const urls: Record<OpeningSide, string> = { floor: floorUrl, stackFloor: stackFloorUrl, module: moduleUrl };
   for (let load = 0; load < loads; load++) {
-    result.floor.push(await coldLoad(browser, floorUrl));
-    result.stackFloor.push(await coldLoad(browser, stackFloorUrl));
-    result.module.push(await coldLoad(browser, moduleUrl));
+    const order = alternating(['floor', 'stackFloor', 'module'] as const, load);
+    result.orders.push(order);
+    for (const side of order) result[side].push(await coldLoad(browser, urls[side]));
   }
+  const figure = (timings: LoadTiming[]) => {
+    const times = timings.map((timing) => timing.interactive);
+    return `${median(times).toFixed(0)} ms (${Math.min(...times).toFixed(0)}–${Math.max(...times).toFixed(0)})`;
+  };
   options.log(
-    `  opening: module ${median(result.module.map((t) => t.interactive)).toFixed(0)} ms, ` +
-      `floor ${median(result.floor.map((t) => t.interactive)).toFixed(0)} ms, ` +
-      `stack floor ${median(result.stackFloor.map((t) => t.interactive)).toFixed(0)} ms`,
+    `  opening: module ${figure(result.module)}, floor ${figure(result.floor)}, ` +
+      `stack floor ${figure(result.stackFloor)}`,
   );
   return result;
 }

@@ -27,8 +27,11 @@ export type Results = {
     openingLoads: number;
     submissionRuns: number;
     pickingRuns: number;
+    memoryRuns: number;
     sealingMs: number;
   };
+  /** The commit the run measured, and whether the worktree had changes beside it. */
+  commit: { hash: string; subject: string; dirty: boolean };
   pictures: Picture[];
   compression?: CompressionResult;
   sealing?: SealingResult;
@@ -41,8 +44,14 @@ export type Results = {
 /** Picking and the form's memory share a part: both drive the real form through the file chooser. */
 function pickingSection(result: PickingResult): Section {
   return {
-    text: ["## 5. Picking and the form's memory", '', pickingText(result), '', formMemoryText(result)].join('\n'),
-    summaries: [...pickingSummaries(result), ...formMemorySummaries(result)],
+    text: [
+      "## 5. Picking and the form's memory",
+      '',
+      pickingText(result.picks),
+      '',
+      formMemoryText(result.memory),
+    ].join('\n'),
+    summaries: [...pickingSummaries(result.picks), ...formMemorySummaries(result.memory)],
   };
 }
 
@@ -54,7 +63,7 @@ function machineTable(results: Results): string {
     [
       ['CPU', machine.cpu],
       ['cores', `${machine.cores} (logical)`],
-      ['memory', `${(machine.memory / 1024 ** 3).toFixed(1)} GB`],
+      ['memory', `${(machine.memory / 1024 ** 3).toFixed(1)} GiB`],
       ['system', `${machine.system}, Linux ${machine.kernel}`],
       ['Node', machine.node],
       ['Chromium', `${results.chromium} (headless, --disable-gpu)`],
@@ -93,7 +102,9 @@ export async function renderReport(results: Results): Promise<string> {
   const text = [
     '# Benchmarks',
     '',
-    `Written by \`npm run bench\` on ${results.date.toISOString().slice(0, 16).replace('T', ' ')} UTC` +
+    `Written by \`npm run bench\` on ${results.date.toISOString().slice(0, 16).replace('T', ' ')} UTC at commit ` +
+      `\`${results.commit.hash.slice(0, 12)}\` ("${results.commit.subject}")` +
+      (results.commit.dirty ? ' **with uncommitted changes in the worktree**' : '') +
       (results.totalSeconds ? ` (the whole run took ${results.totalSeconds.toFixed(0)} s).` : '.') +
       ' These machines are shared and their speed drifts, so wherever a figure has a reference measured in the same ' +
       'run its target is a ratio against that reference, and the absolute times beside it are there to make the ' +

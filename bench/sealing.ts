@@ -3,7 +3,7 @@
  * and in Chromium (both from the same esbuild bundle of the sources), against Node's own OpenSSL doing
  * the same operations in the same run.
  */
-import { constants, createCipheriv, publicEncrypt } from 'node:crypto';
+import { constants, createCipheriv, createPublicKey, publicEncrypt } from 'node:crypto';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -24,7 +24,11 @@ export type SealingResult = {
   opensslVersion: string;
 };
 
-/** The same two operations through node:crypto: PKCS#1 v1.5 with the module's key, AES-128-CBC with its key and IV. */
+/**
+ * The same two operations through node:crypto: PKCS#1 v1.5 with the module's key, AES-128-CBC with its key
+ * and IV. The key is parsed once, as the module reads its key once: handing the PEM text to every call
+ * would time OpenSSL's PEM and DER parsing rather than its sealing.
+ */
 function openssl(durationMs: number): SealingFigures {
   const { rsaPublicKey, aesKey, aesIv } = settings();
   // The setting keeps the base64 on one line and may leave out the end line; OpenSSL wants both.
@@ -34,11 +38,12 @@ function openssl(durationMs: number): SealingFigures {
     .filter((line) => !line.startsWith('-----'))
     .join('');
   const pem = `-----BEGIN PUBLIC KEY-----\n${body.replace(/.{1,64}/g, '$&\n')}-----END PUBLIC KEY-----\n`;
+  const key = createPublicKey(pem);
   const token = Buffer.from(TOKEN, 'utf8');
   const value = Buffer.from(SHORT_VALUE, 'utf8');
   return {
     rsa: opsPerSecond(
-      () => publicEncrypt({ key: pem, padding: constants.RSA_PKCS1_PADDING }, token).toString('base64'),
+      () => publicEncrypt({ key, padding: constants.RSA_PKCS1_PADDING }, token).toString('base64'),
       durationMs,
     ),
     aes: opsPerSecond(() => {

@@ -1,5 +1,5 @@
-// The page-side clock of the opening bench, in Chromium: a title that carries the form's words does not
-// count as the form on screen.
+// The page-side clock of the benchmarks, in Chromium: a title that carries the form's words does not
+// count as the form on screen, and the text counts as shown once painted, after it is in the page.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../../scripts/chromium';
@@ -16,7 +16,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-it('marks the text as shown when it reaches the body, not when the title in the head has it', async () => {
+it('marks the text shown when it is painted in the body, not when the title in the head has it', async () => {
   const page = await browser.newPage();
   try {
     await page.route('http://bench.invalid/', (route) =>
@@ -35,8 +35,9 @@ it('marks the text as shown when it reaches the body, not when the title in the 
       .waitForFunction(() => (window as unknown as { __appended?: number }).__appended)
       .then((handle) => handle.jsonValue());
     await waitForMark(page, 'shown');
-    const { shown } = await readMarks(page);
-    expect(shown).toBeGreaterThanOrEqual(appended as number);
+    const { shownInPage, shown } = await readMarks(page);
+    expect(shownInPage).toBeGreaterThanOrEqual(appended as number);
+    expect(shown).toBeGreaterThan(shownInPage!);
   } finally {
     await page.close();
   }

@@ -1,6 +1,7 @@
 /** Section 1 of the report: the compressor against sharp, picture by picture, and the compressor's page memory. */
 import type { CompressionResult, PictureResult, Variant } from '../compression';
 import { ratio, sum, worst } from '../stats';
+import { MEMORY_HEAD, MEMORY_METHOD, memoryRow } from './formMemory';
 import { atLeast, atMost, ofAllowed, TARGETS, type Section, type Summary } from './summary';
 import { format, table } from './table';
 
@@ -98,18 +99,14 @@ function beforeRows(pictures: PictureResult[]): string[][] {
 }
 
 function memoryRows(memory: CompressionResult['memory']): string[][] {
-  return (['shipped', 'before'] as const).map((variant) => {
-    const m = memory[variant];
-    return [
+  return (['shipped', 'before'] as const).map((variant) =>
+    memoryRow(
       variant === 'shipped'
         ? 'as shipped (Worker, reduced-size JPEG decode)'
         : 'before (in the page, full-size decode)',
-      format.mb(m.baseline),
-      format.mb(m.peak),
-      format.mb(m.hwm),
-      format.mb(Math.max(m.peak, m.hwm) - m.baseline),
-    ];
-  });
+      memory[variant],
+    ),
+  );
 }
 
 export function compressionSection(result: CompressionResult): Section {
@@ -121,7 +118,9 @@ export function compressionSection(result: CompressionResult): Section {
       `upright picture, JPEG quality 0.5, no metadata), bundled from the sources by esbuild into a bare page, against ` +
       `sharp doing the same job in Node (\`.rotate()\`, \`.resize(w, h, { fit: 'fill' })\` by the same rule, ` +
       `\`.jpeg({ quality: 50 })\`, metadata dropped, \`sharp.concurrency(1)\`, cache off, input from memory). ` +
-      `Times are medians of ${result.rounds} rounds after one warm-up round; module and sharp alternate round by round.`,
+      `Times are medians of ${result.rounds} rounds after one warm-up round; module and sharp take turns going first, round by round. ` +
+      "sharp's header read for the upright size (its `metadata()`) is done once before the rounds, so only its " +
+      'decode, resize and encode are timed.',
     '',
     '**SSIM**: both outputs are decoded by sharp to 8-bit sRGB and turned into BT.601 full-range Y, Cb and Cr; SSIM ' +
       'is the mean over 11 × 11 Gaussian windows (σ = 1.5) at every pixel where the window fits (C1 = (0.01·255)², ' +
@@ -164,13 +163,12 @@ export function compressionSection(result: CompressionResult): Section {
     '',
     table(['picture', 'module', 'time ×', 'bytes ×', 'SSIM(module, sharp)', 'Δ'], beforeRows(pictures)),
     '',
-    "**Page memory of the compressor alone (report only; the form's memory is in part 5)**: VmRSS of the page's " +
-      "renderer process read from /proc/<pid>/status every 5 ms, and its VmHWM (the kernel's own peak), while " +
-      `\`FileUtils.compressImages\` compresses the ${pictures.length} pictures in a row from the web file store, in a ` +
-      "fresh page. The renderer is found through CDP `SystemInfo.getProcessInfo`; the page's is the one that grows. " +
-      `"Before" includes the page, its script and the ${pictures.length} source blobs.`,
+    "**Memory of the compressor alone (report only; the form's memory is in part 5)**: " +
+      `${MEMORY_METHOD} While \`FileUtils.compressImages\` compresses the ${pictures.length} pictures in a row ` +
+      `from the web file store, in a fresh page, the two paths taking turns run by run. "Before" includes the ` +
+      `page, its script and the ${pictures.length} source blobs.`,
     '',
-    table(['path', 'before', 'peak (sampled)', 'VmHWM', 'growth'], memoryRows(result.memory)),
+    table(MEMORY_HEAD, memoryRows(result.memory)),
   ].join('\n');
   return { text, summaries: compressionSummaries(pictures) };
 }

@@ -1,65 +1,115 @@
-/** Section 5 of the report, second half: the real form's memory through picking and submitting, and a refused huge PNG. */
-import type { PageMemory } from '../browser';
-import type { PickingResult } from '../picking';
+/** Section 5 of the report, second half: the whole browser's memory through picking and submitting, and a refused huge PNG. */
+import type { FormMemoryEntry, FormMemoryResult } from '../formMemory';
+import { median } from '../stats';
+import type { TreeMemory } from '../treeMemory';
 import { atMost, ofAllowed, TARGETS, type Summary } from './summary';
-import { format, MB, table } from './table';
+import { format, MB, spread, table } from './table';
 
-type MemoryEntry = PickingResult['memory'][number];
+/** How far the browser rose above its level before the work, at its peak. */
+export const growthOf = (memory: TreeMemory) => memory.peak - memory.baseline;
 
-/** The higher of the sampled peak and the kernel's own high-water mark. */
-const peakOf = (memory: PageMemory) => Math.max(memory.peak, memory.hwm);
+/** "112.4 MB (runs 104.0 MB – 130.2 MB)": the median growth of the runs and their spread. */
+export function growthFigure(runs: TreeMemory[]): string {
+  const growths = runs.map(growthOf);
+  return `${format.mb(median(growths))} (runs ${spread(growths, format.mb)})`;
+}
 
-function formSummary(entry: MemoryEntry, targetMb: number): Summary {
-  const peak = peakOf(entry.memory);
+function formSummary(entry: FormMemoryEntry, targetMb: number, what: string): Summary {
+  const growth = median(entry.runs.map(growthOf));
+  const baseline = median(entry.runs.map((run) => run.baseline));
   return {
-    what: `Memory of the form, ${entry.label} picked and submitted (peak renderer RSS)`,
-    target: `≤ ${targetMb} MB`,
-    result: `${format.mb(peak)} (${format.mb(entry.memory.baseline)} before the first pick)`,
-    met: atMost(peak, targetMb * MB),
+    what: `Memory of the whole browser, ${what} (median of ${entry.runs.length} runs)`,
+    target: `≤ ${targetMb} MB above the level before the first pick`,
+    result: `${growthFigure(entry.runs)} above ${format.mb(baseline)}`,
+    met: atMost(growth, targetMb * MB),
     detail:
-      `the page peaked at ${ofAllowed(peak, targetMb * MB, format.mb)}, ` +
-      `${format.mb(peak - entry.memory.baseline)} above the ${format.mb(entry.memory.baseline)} before the first pick.`,
+      `the browser rose a median ${ofAllowed(growth, targetMb * MB, format.mb)} above its ` +
+      `${format.mb(baseline)} before the first pick; by kind of process: ${byKind(entry.runs)}.`,
   };
 }
 
-function hugePngSummary(huge: PickingResult['hugePng']): Summary {
-  const peak = peakOf(huge.memory);
+function hugePngSummary(huge: FormMemoryResult['hugePng']): Summary {
+  const growth = median(huge.runs.map(growthOf));
+  const noticed = huge.noticed.filter(Boolean).length;
+  const maxThumbnails = Math.max(0, ...huge.thumbnails);
   return {
-    what: 'A 16000 × 16000 PNG: refused with the notice, the page small',
-    target: `notice, ≤ ${TARGETS.hugePngMb} MB`,
-    result: `${huge.noticed ? 'notice shown' : '**no notice**'}, ${huge.thumbnails} thumbnails, peak ${format.mb(peak)}`,
-    met: huge.noticed && huge.thumbnails === 0 && atMost(peak, TARGETS.hugePngMb * MB),
+    what: 'A 16000 × 16000 PNG: refused with the notice, the browser small',
+    target: `notice, ≤ ${TARGETS.hugePngGrowthMb} MB above the level before`,
+    result:
+      `notice in ${noticed} of ${huge.runs.length} runs, ${maxThumbnails} thumbnails at most, ` +
+      `${growthFigure(huge.runs)} above`,
+    met: noticed === huge.runs.length && maxThumbnails === 0 && atMost(growth, TARGETS.hugePngGrowthMb * MB),
     detail:
-      `the notice was ${huge.noticed ? 'shown' : 'not shown'}, ${huge.thumbnails} thumbnail(s) appeared, and the ` +
-      `page peaked at ${ofAllowed(peak, TARGETS.hugePngMb * MB, format.mb)}.`,
+      `the notice was shown in ${noticed} of ${huge.runs.length} runs, at most ${maxThumbnails} thumbnail(s) ` +
+      `appeared, and the browser rose a median ${ofAllowed(growth, TARGETS.hugePngGrowthMb * MB, format.mb)}.`,
   };
 }
 
-export function formMemorySummaries(result: PickingResult): Summary[] {
-  const [form12, form48] = result.memory;
-  return [formSummary(form12, TARGETS.form12Mb), formSummary(form48, TARGETS.form48Mb), hugePngSummary(result.hugePng)];
-}
-
-export function formMemoryText(result: PickingResult): string {
-  const row = (label: string, memory: PageMemory) => [
-    label,
-    format.mb(memory.baseline),
-    format.mb(memory.peak),
-    format.mb(memory.hwm),
-  ];
+export function formMemorySummaries(result: FormMemoryResult): Summary[] {
   return [
-    "**Memory of the real form**: the page's renderer RSS read from /proc every 5 ms (and its VmHWM, the kernel's " +
-      'own peak), from before the first pick until the success screen: the reason chosen, the pictures picked one by ' +
-      'one through the file chooser ("添加图片", "从照片中选择"), then "提交" and the uploads to the dev API server. The ' +
-      '16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few hundred kB) is picked in a fresh page until ' +
-      'the form shows "图片处理失败，请重新选择图片".',
+    formSummary(result.twelve, TARGETS.form12GrowthMb, `${result.twelve.label} picked and submitted`),
+    formSummary(result.large, TARGETS.form48GrowthMb, `${result.large.label} picked and submitted`),
+    hugePngSummary(result.hugePng),
+  ];
+}
+
+/** The median growth of each kind of process over the runs, largest first: "renderer 92.1 MB, GPU 5.0 MB". */
+export function byKind(runs: TreeMemory[]): string {
+  const kinds = [...new Set(runs.flatMap((run) => Object.keys(run.growthByKind)))];
+  return kinds
+    .map((kind) => ({ kind, growth: median(runs.map((run) => run.growthByKind[kind] ?? 0)) }))
+    .sort((a, b) => b.growth - a.growth)
+    .map(({ kind, growth }) => `${kind} ${format.mb(growth)}`)
+    .join(', ');
+}
+
+/** Rows of a memory table: the level before, the two peaks and the growth, as medians over the runs. */
+export function memoryRow(label: string, runs: TreeMemory[]): string[] {
+  const of = (pick: (run: TreeMemory) => number) => format.mb(median(runs.map(pick)));
+  return [
+    label,
+    String(runs.length),
+    of((run) => run.baseline),
+    of((run) => run.sampledPeak),
+    of((run) => run.kernelPeak),
+    growthFigure(runs),
+    byKind(runs),
+  ];
+}
+
+export const MEMORY_HEAD = [
+  'what',
+  'runs',
+  'before',
+  'peak, sampled sum',
+  'peak, sum of each process’s peak',
+  'growth: median (spread)',
+  'growth by process kind (median)',
+];
+
+/** How the browser's memory is measured, for every memory table of the report. */
+export const MEMORY_METHOD =
+  "The whole browser's memory: every process under Chromium's own (the browser, GPU and network " +
+  'processes, zygotes, every renderer; the tree walked again every 100 ms), VmRSS from /proc/<pid>/status ' +
+  "every 5 ms, summed. Two peaks are kept: the sampled sum's highest value, and the sum of each process's own " +
+  "peak, the higher of its sampled peak and the kernel's VmHWM (reset through /proc/<pid>/clear_refs when the " +
+  'measurement starts); the higher of the two is the peak, and the growth is the peak less the sum at the start. ' +
+  'Pages shared between processes count once in each, as RSS counts them; the level before is the same sum, ' +
+  'so growth is what the work added.';
+
+export function formMemoryText(result: FormMemoryResult): string {
+  return [
+    `**Memory of the real form**: ${MEMORY_METHOD} From the loaded form (its deferred code in: the network quiet for ` +
+      'half a second, then one more second) before the first pick until the ' +
+      'success screen: the reason chosen, the pictures picked one by one through the file chooser ("添加图片", ' +
+      '"从照片中选择"), then "提交" and the uploads to the dev API server, each run in a fresh page, the three ' +
+      'figures taking turns run by run. The 16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few ' +
+      'hundred kB) is picked in a fresh page until the form shows "图片处理失败，请重新选择图片".',
     '',
-    table(
-      ['what', 'before', 'peak (sampled)', 'VmHWM'],
-      [
-        ...result.memory.map((entry) => row(entry.label, entry.memory)),
-        row('one 16000 × 16000 PNG (refused)', result.hugePng.memory),
-      ],
-    ),
+    table(MEMORY_HEAD, [
+      memoryRow(result.twelve.label, result.twelve.runs),
+      memoryRow(result.large.label, result.large.runs),
+      memoryRow(result.hugePng.label, result.hugePng.runs),
+    ]),
   ].join('\n');
 }

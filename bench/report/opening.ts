@@ -71,10 +71,13 @@ export function openingSection(result: OpeningFigures): Section {
       '(bench/floor/app.ts: the text "举报投诉" and one Pressable radio "广告骚扰", drawn by bench/floor/screen.ts), ' +
       "and a second floor reported beside it: the same screen as the one page of the module's stack navigator " +
       "(bench/floor/stackApp.ts). Sizes are in kB of 1000 bytes. Times are on the page's own " +
-      'clock from navigation start: "shown" when "举报投诉" is added to the page, "interactive" when the radio ' +
+      'clock from navigation start: "shown" when "举报投诉" is first painted (the first task after the rendering of the frame that follows its addition to the page), "interactive" when the radio ' +
       '"广告骚扰" turns aria-checked after a real mouse click, sent as soon as the radio is laid out (checked on every ' +
       'animation frame) and repeated if the page did not take it. A MutationObserver installed before any page script ' +
-      `takes both moments. ${result.loads} cold loads each, in turn, in a browser started for them, after one untimed load of each; every load ` +
+      `takes both moments. ${result.loads} cold loads each, in a browser started for them, after one untimed load ` +
+      'of each; the three take turns load by load in each of their six orders in turn (floor, stack floor, module; ' +
+      'floor, module, stack floor; …), so that each goes first, second and last, and before each other, equally ' +
+      "often. The floors are built with the module's own `metro.config.js` and `babel.config.js`. Every load " +
       'in a new browser context with the HTTP cache disabled (CDP `Network.setCacheDisabled`), viewport 375 × 812.',
     '',
     table(

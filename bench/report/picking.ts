@@ -1,10 +1,8 @@
 /** Section 5 of the report, first half: from the file chooser to the thumbnail, and the longest main-thread task. */
-import type { PickingResult } from '../picking';
+import type { PickEntry } from '../picking';
 import { median } from '../stats';
 import { atMost, ofAllowed, TARGETS, type Summary } from './summary';
 import { format, spread, table } from './table';
-
-type PickEntry = PickingResult['picks'][number];
 
 const pickTimes = (entry: PickEntry) => entry.runs.map((run) => run.pickMs);
 
@@ -36,13 +34,13 @@ function longTaskSummary(picks: PickEntry[]): Summary {
 }
 
 /** The targets of picking: the two sizes against their limits, then the longest task over every pick. */
-export function pickingSummaries(result: PickingResult): Summary[] {
-  const [small, large] = result.picks;
-  return [pickSummary(small, TARGETS.pick12Ms), pickSummary(large, TARGETS.pick48Ms), longTaskSummary(result.picks)];
+export function pickingSummaries(picks: PickEntry[]): Summary[] {
+  const [small, large] = picks;
+  return [pickSummary(small, TARGETS.pick12Ms), pickSummary(large, TARGETS.pick48Ms), longTaskSummary(picks)];
 }
 
-export function pickingText(result: PickingResult): string {
-  const rows = result.picks.map((entry) => [
+export function pickingText(picks: PickEntry[]): string {
+  const rows = picks.map((entry) => [
     entry.label,
     `${entry.width} × ${entry.height}`,
     format.ms(median(pickTimes(entry))),
@@ -55,10 +53,10 @@ export function pickingText(result: PickingResult): string {
   return [
     "The module's web build at a launch route pointing at the dev API server, in a fresh 375 × 812 page for every " +
       "pick. **Pick time**: from the file input's change event (the file chooser handing the file over; a capturing " +
-      'listener on the document hears it before the picker does) to the first animation frame in which the new ' +
-      "thumbnail's picture has loaded, on the page's clock. **Longest task**: the longest main-thread task the Long " +
+      'listener on the document hears it before the picker does) to the new thumbnail painted (the first task after ' +
+      "the rendering of the first frame in which its picture has loaded), on the page's clock. **Longest task**: the longest main-thread task the Long " +
       'Tasks API reports (it reports tasks over 50 ms; 0 here means none) between those two moments. ' +
-      `${result.picks[0].runs.length} picks of each size, in turn, after one untimed pick.`,
+      `${picks[0].runs.length} picks of each size, in turn, after one untimed pick.`,
     '',
     table(['picture', 'stored size', 'pick (median)', 'pick (min – max)', 'longest task', 'every pick (ms)'], rows),
   ].join('\n');

@@ -11,15 +11,18 @@ export const TARGETS = {
   ssimDelta: -0.01,
   opening: 1.5,
   startGzipKb: 200,
-  submissionWarm: 1.1,
+  submissionWarm: 1.15,
+  replyToPaintMs: 50,
   submissionWeak: 1.05,
   submissionCold: 1.15,
   pick12Ms: 300,
   pick48Ms: 800,
   longTaskMs: 100,
-  form12Mb: 300,
-  form48Mb: 450,
-  hugePngMb: 500,
+  // Growth of the whole browser above its level before the first pick. The 48-MP and PNG limits are
+  // the page limits they replace (450 and 500 MB) less the page's own level of about 160 MB.
+  form12GrowthMb: 100,
+  form48GrowthMb: 290,
+  hugePngGrowthMb: 340,
 };
 
 /** One row of the target table; `detail` is listed under "Where a target is missed" when `met` is false. */

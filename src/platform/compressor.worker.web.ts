@@ -103,8 +103,13 @@ async function decodeReduced(
   if (eighths >= 8) return undefined;
   let decoder: ImageDecoder | undefined;
   try {
+    // The decoder is handed the file's bytes to own: `close()` then frees them at once. Fed a stream, it
+    // copies every chunk and leaves both copies, megabytes a photo, to the garbage collector, which
+    // a worker busy with the next picture rarely runs in time.
+    const data = await source.arrayBuffer();
     decoder = new ImageDecoder({
-      data: source.stream(),
+      data,
+      transfer: [data],
       type: 'image/jpeg',
       // One pixel over the exact n/8 size, so that rounding cannot make the decoder pick (n-1)/8.
       desiredWidth: Math.ceil((upright.width * eighths) / 8) + 1,

@@ -63,17 +63,18 @@ describe('sentences from the figures', () => {
   });
 
   it('says the module uploaded faster when it did, and leaves out settings that did not run', () => {
+    const reference = { compressMs: 0, uploadMs: 6150, postMs: 120, bytes: 671_700 };
     const run: SubmissionRun = {
       setting: 'weak',
-      submitMs: 6600,
-      moduleCompressMs: 30,
+      moduleMs: 6600,
+      headStartMs: 0,
+      tapToUploadMs: 30,
       moduleUploadMs: 6100,
-      moduleTailMs: 150,
+      modulePostMs: 150,
+      replyToPageMs: 20,
+      replyToPaintMs: 40,
       attachedBeforeTapMs: 9000,
-      referenceCompressMs: 0,
-      referenceUploadMs: 6150,
-      referencePostMs: 120,
-      referenceTotals: [6270, 6270],
+      references: [reference, reference],
       uploadedBytes: 671_700,
       referenceBytes: 671_700,
       pressToClick: 2,
