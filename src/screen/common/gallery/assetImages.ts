@@ -1,12 +1,14 @@
 import type { ImageSourcePropType } from 'react-native';
 
-/** The module's bundled pictures by their asset names; the bundler needs every `require` spelled out. */
+import { icons } from '../../../widgets/icons';
+
+/** The module's bundled pictures by their asset names. */
 const assetImages: Readonly<Record<string, ImageSourcePropType>> = {
-  'images/icon_back.png': require('../../../../assets/images/icon_back.png'),
-  'images/icon_close.png': require('../../../../assets/images/icon_close.png'),
-  'images/ic_success.png': require('../../../../assets/images/ic_success.png'),
-  'images/ic_photo_add.png': require('../../../../assets/images/ic_photo_add.png'),
-  'images/ic_delete.png': require('../../../../assets/images/ic_delete.png'),
+  'images/icon_back.png': icons.back,
+  'images/icon_close.png': icons.close,
+  'images/ic_success.png': icons.success,
+  'images/ic_photo_add.png': icons.photoAdd,
+  'images/ic_delete.png': icons.delete,
 };
 
 /** The bundled picture of that name, or undefined when the module has none. */
