@@ -2,16 +2,13 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showDocumentTitle } from '../platform/documentTitle';
 import { moveFocus } from '../platform/focus';
 import { ScreenStatusBar } from '../platform/ScreenStatusBar';
 import { pop } from '../router/navigator';
 import { useScreenActive } from '../router/screenActive';
+import { icons } from './icons';
 import { colors, sizes } from './theme';
-
-const iconBack = require('../../assets/images/icon_back.png');
-
-/** The leading control is drawn 40.5 × 44; on a phone it takes touches over at least 44 × 44 around that. */
-const LEADING_HIT_SLOP = { left: 2, right: 2 };
 
 /** The title is the page's one top-level heading and takes focus without being a Tab stop. */
 const titleWebProps = (Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
@@ -54,6 +51,11 @@ export function NavigationBar({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The screen on top names the page.
+  useEffect(() => {
+    if (active) showDocumentTitle(title);
+  }, [active, title]);
+
   const onLeadingPress = (): void => {
     if (leadingTap) {
       leadingTap();
@@ -72,17 +74,12 @@ export function NavigationBar({
           onPress={onLeadingPress}
           accessibilityRole="button"
           accessibilityLabel={leadingLabel}
-          hitSlop={LEADING_HIT_SLOP}
         >
-          {leadingIcon ?? <Image source={iconBack} style={styles.icon} accessibilityIgnoresInvertColors />}
+          <View style={styles.leadingSlot}>
+            {leadingIcon ?? <Image source={icons.back} style={styles.icon} accessibilityIgnoresInvertColors />}
+          </View>
         </Pressable>
-        <Text
-          ref={titleRef}
-          style={[styles.title, titleWebStyle]}
-          accessibilityRole="header"
-          numberOfLines={1}
-          {...titleWebProps}
-        >
+        <Text ref={titleRef} style={[styles.title, titleWebStyle]} accessibilityRole="header" {...titleWebProps}>
           {title}
         </Text>
       </View>
@@ -91,23 +88,35 @@ export function NavigationBar({
   );
 }
 
+/**
+ * The bar is 44 high and grows with its title when the user's text size makes the title taller, so the
+ * title is never cut. The leading icon is drawn in its 40.5-wide slot; the control around it takes
+ * touches over the bar's whole height and 44 across, a finger's size, on every platform.
+ */
 const styles = StyleSheet.create({
   container: { backgroundColor: colors.white },
-  bar: { height: sizes.navigationBarHeight, flexDirection: 'row', alignItems: 'stretch' },
+  bar: {
+    minHeight: sizes.navigationBarHeight,
+    justifyContent: 'center',
+    paddingHorizontal: sizes.navigationBarLeadingWidth,
+  },
   title: {
-    position: 'absolute',
-    left: sizes.navigationBarLeadingWidth,
-    right: sizes.navigationBarLeadingWidth,
-    top: 0,
-    bottom: 0,
+    paddingVertical: 6,
     textAlign: 'center',
-    textAlignVertical: 'center',
-    lineHeight: sizes.navigationBarHeight,
     fontSize: 18,
     fontWeight: '700',
     color: colors.textPrimary,
   },
-  leading: { width: sizes.navigationBarLeadingWidth, alignItems: 'center', justifyContent: 'center' },
+  leading: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: sizes.touchTarget,
+    // Over the title's edge, which the wider touch box reaches into.
+    zIndex: 1,
+  },
+  leadingSlot: { flex: 1, width: sizes.navigationBarLeadingWidth, alignItems: 'center', justifyContent: 'center' },
   icon: { width: sizes.navigationIcon, height: sizes.navigationIcon },
   line: { height: sizes.navigationBarLineHeight, alignSelf: 'stretch' },
 });

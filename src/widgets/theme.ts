@@ -29,4 +29,6 @@ export const sizes = {
   /** Logical size of the bar's icons (back arrow, close cross). */
   navigationIcon: 24,
   buttonRadius: 4,
+  /** The smallest box a control takes touches over: a fingertip. */
+  touchTarget: 44,
 } as const;

@@ -1,14 +1,12 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ComplaintEvent, eventSubject } from '../../event/EventSubject';
 import { MethodChannel } from '../../platform/MethodChannel';
 import { Button } from '../../widgets/Button';
 import { NavigationBar } from '../../widgets/NavigationBar';
+import { icons } from '../../widgets/icons';
 import { colors } from '../../widgets/theme';
 import { COMPLAINT_CHANNEL_NAME } from './complaint/hostWiring';
-
-const closeIcon = require('../../../assets/images/icon_close.png');
-const successImage = require('../../../assets/images/ic_success.png');
 
 /**
  * Ends the flow: the complaint screen beneath hears the event and asks the
@@ -25,6 +23,9 @@ function _close(): void {
   new MethodChannel(COMPLAINT_CHANNEL_NAME).invokeMethod('pop').catch(() => undefined);
 }
 
+/** The bar's title is the screen's one top-level heading; the confirmation comes under it. */
+const subheadingWebProps = (Platform.OS === 'web' ? { 'aria-level': 2 } : {}) as object;
+
 /** Confirms an accepted complaint; both close controls ask the host to dismiss the module. */
 export function ComplaintSuccessScreen() {
   return (
@@ -32,12 +33,13 @@ export function ComplaintSuccessScreen() {
       <NavigationBar
         title="投诉举报"
         leadingTap={_close}
-        leadingLabel="关闭"
-        leadingIcon={<Image source={closeIcon} style={styles.closeIcon} />}
+        // Not "关闭" as well: two controls of one name on one screen cannot be told apart by ear.
+        leadingLabel="退出举报"
+        leadingIcon={<Image source={icons.close} style={styles.closeIcon} />}
       />
       <View style={styles.body} role="main">
-        <Image source={successImage} style={styles.successImage} accessibilityIgnoresInvertColors />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Image source={icons.success} style={styles.successImage} accessibilityIgnoresInvertColors />
+        <Text style={styles.heading} accessibilityRole="header" {...subheadingWebProps}>
           投诉已提交
         </Text>
         <Text style={styles.message}>我们会尽快核实，并通过“澜拓客服中心”通知您审核结果。感谢您的支持。</Text>

@@ -20,10 +20,11 @@ async function openSuccessOverForm(): Promise<void> {
   await settle();
 }
 
-/** The two controls named "关闭": the icon at the top of the bar, then the button with its label. */
+/** The two closing controls, each with a name of its own: the bar's cross, then the button "关闭". */
 function closeControls() {
-  const [icon, button] = screen.getAllByRole('button', { name: '关闭' });
-  expect(within(icon).queryByText('关闭')).toBeNull();
+  const icon = screen.getByRole('button', { name: '退出举报' });
+  const [button, ...others] = screen.getAllByRole('button', { name: '关闭' });
+  expect(others).toEqual([]);
   expect(within(button).getByText('关闭')).toBeOnTheScreen();
   return { icon, button };
 }

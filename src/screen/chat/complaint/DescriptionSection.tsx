@@ -65,13 +65,7 @@ function isComposing(event: NativeSyntheticEvent<object>): boolean {
 
 const styles = StyleSheet.create({
   box: { height: 130, backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10 },
-  field: {
-    flex: 1,
-    color: colors.textPrimary,
-    fontSize: 15,
-    padding: 0,
-    borderWidth: 0,
-    outlineStyle: 'none',
-  } as object,
+  // The browser's own focus ring stays: it is how a keyboard user sees where the typing goes.
+  field: { flex: 1, color: colors.textPrimary, fontSize: 15, padding: 0, borderWidth: 0 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.textSecondary },
 });

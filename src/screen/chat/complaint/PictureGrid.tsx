@@ -5,13 +5,11 @@ import type { LocalFile } from '../../../platform/files.types';
 import { moveFocus } from '../../../platform/focus';
 import { displaySource } from '../../../platform/imageSource';
 import { useScreenActive } from '../../../router/screenActive';
-import { colors } from '../../../widgets/theme';
+import { icons } from '../../../widgets/icons';
+import { colors, sizes } from '../../../widgets/theme';
 import type { FocusRequest } from './FocusNode';
 import type { PictureGridGeometry } from './gridGeometry';
 import { SectionLabel } from './SectionLabel';
-
-const addTileImage = require('../../../../assets/images/ic_photo_add.png');
-const deleteBadgeImage = require('../../../../assets/images/ic_delete.png');
 
 /** The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. */
 export function PictureGrid({
@@ -81,7 +79,7 @@ export function PictureGrid({
                   accessibilityLabel="添加图片"
                 >
                   <Image
-                    source={addTileImage}
+                    source={icons.photoAdd}
                     style={[{ width: geometry.imageSize, height: geometry.imageSize }, disabled && styles.held]}
                     resizeMode="stretch"
                   />
@@ -113,9 +111,8 @@ export function PictureGrid({
                   accessibilityState={{ disabled }}
                   aria-disabled={disabled}
                   accessibilityLabel={`删除图片 ${index + 1}`}
-                  hitSlop={BADGE_HIT_SLOP}
                 >
-                  <Image source={deleteBadgeImage} style={[styles.badgeImage, disabled && styles.held]} />
+                  <Image source={icons.delete} style={[styles.badgeImage, disabled && styles.held]} />
                 </Pressable>
               </View>
             ),
@@ -127,12 +124,13 @@ export function PictureGrid({
 }
 
 /**
- * The badge is drawn 20 × 20 on the cell's top right corner. Its touch box is 24 × 24 around the same
- * centre, the web's smallest target (where hit slop does not exist), and a phone's slop takes it to 44 × 44.
+ * The badge is drawn 20 × 20 on the cell's top right corner, over the thumbnail's corner. Its touch box is
+ * a fingertip, 44 × 44 around the same centre, laid out as a real box rather than hit slop, so it is the
+ * same on every platform (the web has no hit slop) and lies over the thumbnail, whose centre stays its own.
+ * It reaches 12 past the cell's top and right edge, into the gaps and insets around the cell.
  */
 const BADGE_PICTURE = 20;
-const BADGE_TOUCH = 24;
-const BADGE_HIT_SLOP = (44 - BADGE_TOUCH) / 2;
+const BADGE_TOUCH = sizes.touchTarget;
 const BADGE_OUTSET = (BADGE_PICTURE - BADGE_TOUCH) / 2;
 
 const styles = StyleSheet.create({
@@ -141,6 +139,7 @@ const styles = StyleSheet.create({
   cell: { alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
+    zIndex: 1,
     top: BADGE_OUTSET,
     right: BADGE_OUTSET,
     width: BADGE_TOUCH,
