@@ -26,10 +26,15 @@ export class DialogController {
     return DialogController._instance;
   }
 
-  /** Completes with "Cancel" after "取消", with null after a tap outside or a handler that popped the sheet. */
-  async showActionSheet(actions: readonly DialogAction[]): Promise<string | null> {
+  /**
+   * Completes with "Cancel" after "取消", with null after a tap outside or a handler that popped the sheet.
+   * `label` is the sheet's spoken name: what the user is choosing.
+   */
+  async showActionSheet(actions: readonly DialogAction[], label = '选项'): Promise<string | null> {
     const rows = this._sheetActions(actions);
-    const sheet = isIOS() ? () => <IosActionSheet rows={rows} /> : () => <BottomSheet rows={rows} />;
+    const sheet = isIOS()
+      ? () => <IosActionSheet rows={rows} label={label} />
+      : () => <BottomSheet rows={rows} label={label} />;
     const value = await showModal(sheet);
     return value === CANCEL ? CANCEL : null;
   }
@@ -61,19 +66,42 @@ function useSheetFocus(sheet: RefObject<View | null>, firstEntry: RefObject<View
   }, [sheet, firstEntry]);
 }
 
-/** The not-a-Tab-stop barrier: Escape and "取消" do its work for keyboard users. */
+/**
+ * The dimmed surface around the sheet closes it on a tap. It is the pointer's alone: Escape, a phone's back
+ * button, the screen reader's escape gesture and "取消" do its work for everyone else, so it is neither a
+ * Tab stop nor anything a screen reader lands on.
+ */
 const barrierWebProps = { tabIndex: -1 } as object;
 
-function Backdrop({ children, entry }: { children: ReactElement; entry: RefObject<View | null> }) {
+function Backdrop({
+  children,
+  entry,
+  label,
+}: {
+  children: ReactElement;
+  entry: RefObject<View | null>;
+  label: string;
+}) {
   const sheet = useRef<View>(null);
   useSheetFocus(sheet, entry);
   return (
-    <View ref={sheet} style={styles.fill} role="dialog" aria-modal accessibilityViewIsModal aria-label="选项">
+    <View
+      ref={sheet}
+      style={styles.fill}
+      role="dialog"
+      aria-modal
+      accessibilityViewIsModal
+      aria-label={label}
+      onAccessibilityEscape={() => pop(CANCEL)}
+    >
       <Pressable
         style={[StyleSheet.absoluteFill, styles.barrier]}
         onPress={() => pop(null)}
-        accessibilityLabel="关闭菜单"
-        accessibilityRole="button"
+        accessible={false}
+        focusable={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        testID="sheet-barrier"
         {...barrierWebProps}
       />
       {children}
@@ -82,12 +110,12 @@ function Backdrop({ children, entry }: { children: ReactElement; entry: RefObjec
 }
 
 /** The plain bottom sheet: centred entries with hairline dividers, then "取消". */
-function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
+function BottomSheet({ rows, label }: { rows: readonly DialogAction[]; label: string }) {
   const insets = useSafeAreaInsets();
   const first = useRef<View>(null);
   return (
-    <Backdrop entry={first}>
-      <View style={[styles.sheet, { paddingBottom: insets.bottom }]} accessibilityRole="menu">
+    <Backdrop entry={first} label={label}>
+      <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
         {rows.map((action, index) => (
           // Entries are fixed for the life of a sheet, so their position is a stable key (labels may repeat).
           <View key={index}>
@@ -95,14 +123,14 @@ function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
               ref={index === 0 ? first : undefined}
               style={styles.row}
               onPress={action.handler}
-              accessibilityRole="menuitem"
+              accessibilityRole="button"
             >
               <Text style={styles.rowLabel}>{action.label}</Text>
             </Pressable>
             <View style={styles.divider} testID="sheet-divider" />
           </View>
         ))}
-        <Pressable style={styles.row} onPress={() => pop(CANCEL)} accessibilityRole="menuitem">
+        <Pressable style={styles.row} onPress={() => pop(CANCEL)} accessibilityRole="button">
           <Text style={[styles.rowLabel, styles.cancelLabel]}>取消</Text>
         </Pressable>
       </View>
@@ -111,12 +139,12 @@ function BottomSheet({ rows }: { rows: readonly DialogAction[] }) {
 }
 
 /** The iOS action sheet: a rounded group of actions and a separate, bold cancel button. */
-function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
+function IosActionSheet({ rows, label }: { rows: readonly DialogAction[]; label: string }) {
   const insets = useSafeAreaInsets();
   const first = useRef<View>(null);
   return (
-    <Backdrop entry={first}>
-      <View style={[styles.iosSheet, { paddingBottom: Math.max(insets.bottom, 8) }]} accessibilityRole="menu">
+    <Backdrop entry={first} label={label}>
+      <View style={[styles.iosSheet, { paddingBottom: Math.max(insets.bottom, 8) }]}>
         <View style={styles.iosGroup}>
           {rows.map((action, index) => (
             <View key={index}>
@@ -125,7 +153,7 @@ function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
                 ref={index === 0 ? first : undefined}
                 style={({ pressed }) => [styles.iosRow, pressed && styles.iosPressed]}
                 onPress={action.handler}
-                accessibilityRole="menuitem"
+                accessibilityRole="button"
               >
                 <Text style={styles.iosLabel}>{action.label}</Text>
               </Pressable>
@@ -135,7 +163,7 @@ function IosActionSheet({ rows }: { rows: readonly DialogAction[] }) {
         <Pressable
           style={({ pressed }) => [styles.iosRow, styles.iosCancel, pressed && styles.iosPressed]}
           onPress={() => pop(CANCEL)}
-          accessibilityRole="menuitem"
+          accessibilityRole="button"
         >
           <Text style={[styles.iosLabel, styles.iosCancelLabel]}>取消</Text>
         </Pressable>

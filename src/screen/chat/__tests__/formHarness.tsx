@@ -63,7 +63,7 @@ export async function openForm(): Promise<User> {
 export async function chooseFromSheet(user: User, entry: string): Promise<void> {
   await user.press(screen.getByRole('button', { name: '添加图片' }));
   await settle();
-  await user.press(await screen.findByRole('menuitem', { name: entry }));
+  await user.press(await screen.findByRole('button', { name: entry }));
   await settle();
 }
 

@@ -20,10 +20,10 @@ export async function showSourceSheet(onPick: (source: ImagePickSource) => void)
     picked = true;
     onPick(source);
   };
-  await DialogController.instance().showActionSheet([
-    new DialogAction('拍照', pick('camera')),
-    new DialogAction('从照片中选择', pick('library')),
-  ]);
+  await DialogController.instance().showActionSheet(
+    [new DialogAction('拍照', pick('camera')), new DialogAction('从照片中选择', pick('library'))],
+    '添加图片',
+  );
   return picked;
 }
 

@@ -21,19 +21,19 @@ function openForm(os: OS) {
 }
 
 /** Shows a sheet the way a screen does; `result` completes when the sheet closes. */
-async function showSheet(actions: DialogAction[]): Promise<{ result: Promise<string | null> }> {
+async function showSheet(actions: DialogAction[], label?: string): Promise<{ result: Promise<string | null> }> {
   let result!: Promise<string | null>;
   await act(async () => {
-    result = DialogController.instance().showActionSheet(actions);
+    result = DialogController.instance().showActionSheet(actions, label);
   });
-  await screen.findByRole('menuitem', { name: '取消' });
+  await screen.findByRole('button', { name: '取消' });
   await settle();
   return { result };
 }
 
 /** The sheet top to bottom as a reader meets it: each entry by its label, each divider as "—". */
 function sheetOutline(): string[] {
-  const items = screen.getAllByRole('menuitem');
+  const items = within(screen.getByLabelText('选项')).getAllByRole('button');
   const menu = commonHost(items);
   const outline: string[] = [];
   const walk = (node: ReactTestInstance) => {
@@ -60,7 +60,7 @@ function commonHost(nodes: ReactTestInstance[]): ReactTestInstance {
 
 /** Whether "取消" is a button of its own: set off from the entries by a gap and with its own rounded box. */
 function cancelStandsApart(): boolean {
-  const style = StyleSheet.flatten(screen.getByRole('menuitem', { name: '取消' }).props.style);
+  const style = StyleSheet.flatten(screen.getByRole('button', { name: '取消' }).props.style);
   return (style.marginTop ?? 0) > 0 && (style.borderRadius ?? 0) > 0;
 }
 
@@ -80,6 +80,24 @@ describe('DialogController.showActionSheet', () => {
     expect(sheetOutline()).toEqual(outline);
     expect(cancelStandsApart()).toBe(apart);
   });
+
+  it.each<OS>(['android', 'ios'])(
+    'on %s is a dialog named by its caller, of plain buttons, with nothing else for a screen reader to land on',
+    async (os) => {
+      await openForm(os);
+      await showSheet(twoEntries(), '添加图片');
+      const sheet = screen.getByLabelText('添加图片');
+      expect(sheet.props).toMatchObject({ role: 'dialog', 'aria-modal': true, accessibilityViewIsModal: true });
+      expect(
+        within(sheet)
+          .getAllByRole('button')
+          .map((entry) => within(entry).getByText(/.+/).props.children),
+      ).toEqual(['拍照', '从照片中选择', '取消']);
+      // The dimmed surface closes the sheet for the pointer only.
+      expect(screen.getByTestId('sheet-barrier', { includeHiddenElements: true })).not.toBeVisible();
+      expect(screen.queryByTestId('sheet-barrier')).toBeNull();
+    },
+  );
 
   it('draws the plain sheet in system blue with hairline dividers and a bold 取消', async () => {
     await openForm('android');
@@ -103,9 +121,9 @@ describe('DialogController.showActionSheet', () => {
   it.each<OS>(['android', 'ios'])('completes with "Cancel" after 取消 on %s', async (os) => {
     const user = await openForm(os);
     const { result } = await showSheet(twoEntries());
-    await user.press(screen.getByRole('menuitem', { name: '取消' }));
+    await user.press(screen.getByRole('button', { name: '取消' }));
     await expect(result).resolves.toBe('Cancel');
-    await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '取消' })).toBeNull());
     await settle();
     expect(screen.getByRole('header', { name: '举报投诉' })).toBeOnTheScreen();
   });
@@ -124,7 +142,7 @@ describe('DialogController.showActionSheet', () => {
     });
     expect(handled).toBe(true);
     await expect(result).resolves.toBe('Cancel');
-    await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '取消' })).toBeNull());
     await settle();
     expect(remove).toHaveBeenCalled();
     added.mockRestore();
@@ -133,9 +151,9 @@ describe('DialogController.showActionSheet', () => {
   it.each<OS>(['android', 'ios'])('completes with null after a tap outside the sheet on %s', async (os) => {
     const user = await openForm(os);
     const { result } = await showSheet(twoEntries());
-    await user.press(screen.getByRole('button', { name: '关闭菜单' }));
+    await user.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
     await expect(result).resolves.toBeNull();
-    await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: '取消' })).toBeNull());
     await settle();
   });
 
@@ -149,15 +167,15 @@ describe('DialogController.showActionSheet', () => {
       let settled = false;
       void result.then(() => (settled = true));
 
-      await user.press(screen.getByRole('menuitem', { name: '拍照' }));
+      await user.press(screen.getByRole('button', { name: '拍照' }));
       expect(stays).toHaveBeenCalledTimes(1);
-      expect(screen.getByRole('menuitem', { name: '取消' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: '取消' })).toBeOnTheScreen();
       expect(settled).toBe(false);
 
-      await user.press(screen.getByRole('menuitem', { name: '从照片中选择' }));
+      await user.press(screen.getByRole('button', { name: '从照片中选择' }));
       expect(closes).toHaveBeenCalledTimes(1);
       await expect(result).resolves.toBeNull();
-      await waitFor(() => expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull());
+      await waitFor(() => expect(screen.queryByRole('button', { name: '取消' })).toBeNull());
       await settle();
       expect(stays).toHaveBeenCalledTimes(1);
     },
@@ -171,6 +189,6 @@ describe('DialogController.showActionSheet', () => {
       await result.catch(() => undefined);
     });
     await expect(result).rejects.toThrow(/at least one action/);
-    expect(screen.queryByRole('menuitem', { name: '取消' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '取消' })).toBeNull();
   });
 });
