@@ -3,12 +3,16 @@ import { type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
-import { moveFocus } from '../../platform/focus';
+import { showDocumentTitle } from '../../platform/documentTitle';
+import { moveFocus, trapTab } from '../../platform/focus';
 import { displaySource } from '../../platform/imageSource';
 import { ScreenStatusBar } from '../../platform/ScreenStatusBar';
 import { pop } from '../../router/navigator';
+import { useScreenActive } from '../../router/screenActive';
+import { icons } from '../../widgets/icons';
 import { colors } from '../../widgets/theme';
 import { assetImage } from './gallery/assetImages';
+import { BrowserButton } from './gallery/BrowserButton';
 import { Gallery } from './gallery/Gallery';
 import type { GalleryPage } from './gallery/types';
 
@@ -65,25 +69,35 @@ export class _ImageBrowserScreenState {
     return item.file ? displaySource(item.file, 'screen') : undefined;
   }
 
+  /** The spoken name of page `index`. */
+  pageName(index: number): string {
+    return `图片 ${index + 1} / ${this.galleryItems.length}`;
+  }
+
   /** One page per item, in list order, tagged with the item's id. */
   pages(): GalleryPage[] {
-    const count = this.galleryItems.length;
     return this.galleryItems.map((item, index) => ({
       tag: item.id,
       // A missing picture leaves its page black rather than failing the whole browser.
       source: this.sourceOf(item) ?? {},
-      label: `图片 ${index + 1} / ${count}`,
+      label: this.pageName(index),
     }));
   }
 }
 
-/** The counter is the screen's heading, where focus starts; it takes focus without being a Tab stop. */
-const headingWebProps = (Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1 } : {}) as object;
+/**
+ * The counter is the screen's heading, where focus starts; it takes focus without being a Tab stop, and
+ * says the new count when "上一张" or "下一张" turns the page.
+ */
+const headingWebProps = (
+  Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1, 'aria-live': 'polite' } : {}
+) as object;
 
 /**
- * Full-screen viewer of a list of pictures on black: swipe between them (the arrow keys on the web),
- * pinch or double tap to zoom, a single tap anywhere (or Escape) closes it. It opens on the picture it is
- * given and shows "k / n" while there is more than one.
+ * Full-screen viewer of a list of pictures on black: swipe between them (the arrow keys and the page
+ * buttons on the web), pinch or double tap to zoom, a single tap anywhere, "关闭" or Escape closes it. It
+ * opens on the picture it is given and shows "k / n" while there is more than one. Tab goes round its
+ * controls only.
  */
 export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments }) {
   const [state] = useState(() => new _ImageBrowserScreenState(props.arguments));
@@ -91,40 +105,57 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
   const [index, setIndex] = useState(state.initialIndex);
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
+  const root = useRef<View>(null);
+  const active = useScreenActive();
   const counter = state.counter(index);
 
-  useEffect(() => moveFocus(heading), []);
+  useEffect(() => {
+    moveFocus(heading);
+    return trapTab(root);
+  }, []);
+
+  useEffect(() => {
+    if (active) showDocumentTitle(state.pageName(index));
+  }, [active, state, index]);
 
   return (
-    <View style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()} role="main">
+    <View ref={root} style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()} role="main">
       <ScreenStatusBar style="light" />
-      <Gallery pages={pages} onTap={() => pop()} initialIndex={state.initialIndex} onIndexChange={setIndex} />
-      {/* Over the gallery but never in the way of its gestures. */}
-      <View style={[styles.counterBar, { top: insets.top }]}>
-        <Text
-          ref={heading}
-          style={[styles.counter, counter === undefined && styles.unseen]}
-          accessibilityRole="header"
-          {...headingWebProps}
-        >
-          {counter ?? `1 / 1`}
-        </Text>
+      {/* Over the gallery; only the close control takes touches, the rest go through to the pictures. */}
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <View style={styles.counterBox}>
+          <Text
+            ref={heading}
+            style={[styles.counter, counter === undefined && styles.unseen]}
+            accessibilityRole="header"
+            {...headingWebProps}
+          >
+            {counter ?? `1 / 1`}
+          </Text>
+        </View>
+        <View style={styles.close}>
+          <BrowserButton label="关闭" icon={icons.close} onPress={() => pop()} />
+        </View>
       </View>
+      <Gallery pages={pages} onTap={() => pop()} initialIndex={state.initialIndex} onIndexChange={setIndex} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pictureBackground },
-  counterBar: {
-    pointerEvents: 'none',
+  topBar: {
+    pointerEvents: 'box-none',
     position: 'absolute',
+    zIndex: 1,
     left: 0,
     right: 0,
-    height: 44,
+    minHeight: 56,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  counterBox: { pointerEvents: 'none' },
+  close: { position: 'absolute', left: 8, top: 6 },
   counter: { color: colors.white, fontSize: 16, fontWeight: '500' },
   // A single picture needs no counter on screen, but the screen still has its heading for screen readers.
   unseen: { opacity: 0 },

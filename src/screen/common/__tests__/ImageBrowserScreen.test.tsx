@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Image, ScrollView, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -42,7 +42,7 @@ function pictureTransform(label: string) {
 }
 
 function pageImage(label: string) {
-  return within(screen.getByLabelText(label)).UNSAFE_getByType(Image);
+  return within(screen.getByLabelText(label, { includeHiddenElements: true })).UNSAFE_getByType(Image);
 }
 
 beforeEach(() => {
@@ -58,11 +58,14 @@ afterEach(() => {
 describe('ImageBrowserScreen', () => {
   it('shows one page per item in list order, from the first when no picture is named', () => {
     renderFiles();
-    expect(screen.getAllByRole('image').map((page) => page.props.accessibilityLabel)).toEqual([
+    const all = { includeHiddenElements: true };
+    expect(screen.getAllByRole('image', all).map((page) => page.props.accessibilityLabel)).toEqual([
       '图片 1 / 3',
       '图片 2 / 3',
       '图片 3 / 3',
     ]);
+    // A screen reader meets the page on show only.
+    expect(screen.getAllByRole('image').map((page) => page.props.accessibilityLabel)).toEqual(['图片 1 / 3']);
     expect(pageImage('图片 1 / 3').props.source).toEqual({ uri: 'file:///data/evidence/a.jpg' });
     expect(pageImage('图片 2 / 3').props.source).toEqual({ uri: 'file:///data/evidence/b.jpg' });
     expect(pageImage('图片 3 / 3').props.source).toEqual({ uri: 'file:///data/evidence/c%20d.jpg' });
@@ -115,13 +118,45 @@ describe('ImageBrowserScreen', () => {
     expect(screen.getByTestId('image-browser-page-7')).toBeOnTheScreen();
   });
 
-  it('pops its route on a single tap, and on the screen reader activate action', () => {
-    renderFiles();
+  it('pops its route on a single tap, on "关闭", and on the screen reader activate action', async () => {
+    renderFiles(files, 2);
     gesture('image-browser-page-1-tap', tapAt(10, 10));
     expect(pop).toHaveBeenCalledTimes(1);
 
     fireEvent(screen.getByLabelText('图片 3 / 3'), 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
     expect(pop).toHaveBeenCalledTimes(2);
+
+    await userEvent
+      .setup({ advanceTimers: jest.advanceTimersByTime })
+      .press(screen.getByRole('button', { name: '关闭' }));
+    expect(pop).toHaveBeenCalledTimes(3);
+  });
+
+  it('pages by the screen reader actions of the page on show, which offers only the turns there are', () => {
+    renderFiles();
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const shownPage = () => screen.getByRole('image');
+    const actions = () =>
+      (shownPage().props.accessibilityActions as { name: string; label: string }[]).map((a) => a.label);
+    const perform = (actionName: string) =>
+      fireEvent(shownPage(), 'accessibilityAction', { nativeEvent: { actionName } });
+
+    expect(actions()).toEqual(['关闭', '下一张']);
+    perform('next');
+    expect(shownPage().props.accessibilityLabel).toBe('图片 2 / 3');
+    expect(actions()).toEqual(['关闭', '上一张', '下一张']);
+    perform('next');
+    expect(actions()).toEqual(['关闭', '上一张']);
+    expect(counter().text).toBe('3 / 3');
+    perform('previous');
+    expect(shownPage().props.accessibilityLabel).toBe('图片 2 / 3');
+
+    expect(scrollTo.mock.calls.map(([to]) => (to as { x: number }).x)).toEqual([750, 1500, 750]);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(['图片 2 / 3', '图片 3 / 3', '图片 2 / 3']);
+    expect(pop).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+    announce.mockRestore();
   });
 
   it('does not pop on a double tap or a failed tap', () => {

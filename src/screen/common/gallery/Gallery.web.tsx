@@ -1,7 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { icons } from '../../../widgets/icons';
 import { colors } from '../../../widgets/theme';
+import { BrowserButton } from './BrowserButton';
 import { containSize, dragOffset, pageAfterDrag, type Size } from './galleryMath';
 import { GalleryPicture } from './GalleryPicture';
 import type { GalleryProps } from './types';
@@ -15,7 +17,9 @@ const LINE_PX = 16;
 /**
  * The browser gallery. A browser's own scroll snapping cannot be dragged with a mouse or made to bounce,
  * so the pages sit on a track that follows the pointer; all gestures go through `GalleryGestures`, fed
- * from pointer, wheel and key events. The page on show carries the zoom; the others rest at fitted size.
+ * from pointer, wheel and key events. The page on show carries the zoom; the others rest at fitted size
+ * and are out of the accessibility tree. "上一张" and "下一张" page for the pointer, the keyboard (Tab
+ * reaches them) and screen readers; they sit beside the gesture surface, so pressing them is no tap.
  */
 export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: GalleryProps) {
   const window = useWindowDimensions();
@@ -26,6 +30,7 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
   const [zoom] = useState(() => new ZoomTransform());
   const [pictureSizes] = useState(() => new Map<number, Size>());
   const rootRef = useRef<View>(null);
+  const turnRef = useRef<(step: -1 | 1) => void>(() => undefined);
 
   const live = useRef({ index, page, count: pages.length, onTap, onIndexChange });
   useLayoutEffect(() => {
@@ -56,6 +61,13 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
       }).start();
     };
 
+    const turn = (step: -1 | 1): void => {
+      const { index: current, count } = live.current;
+      const next = current + step;
+      if (next >= 0 && next < count) show(next);
+    };
+    turnRef.current = turn;
+
     const gestures = new GalleryGestures({
       zoom,
       pageSize: () => live.current.page,
@@ -69,11 +81,7 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
         const { index: current, count, page: size } = live.current;
         show(pageAfterDrag(current, count, dx, velocityX, size.width));
       },
-      turn: (step) => {
-        const { index: current, count } = live.current;
-        const next = current + step;
-        if (next >= 0 && next < count) show(next);
-      },
+      turn,
       tap: () => live.current.onTap(),
     });
 
@@ -134,38 +142,65 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
   }, [offset, zoom, pictureSizes]);
 
   return (
-    <View
-      ref={rootRef}
-      style={styles.root}
-      onLayout={(event) => {
-        const { width, height } = event.nativeEvent.layout;
-        if (width > 0 && height > 0) setMeasured({ width, height });
-      }}
-    >
-      <Animated.View style={[styles.track, { width: page.width * pages.length, transform: [{ translateX: offset }] }]}>
-        {pages.map((item, position) => (
-          <View
-            key={`${position}:${item.tag}`}
-            testID={`image-browser-page-${item.tag}`}
-            style={[styles.page, page]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={item.label}
-          >
-            <GalleryPicture
-              source={item.source}
-              page={page}
-              zoom={position === index ? zoom : undefined}
-              onPictureSize={(size) => pictureSizes.set(position, size)}
-            />
-          </View>
-        ))}
-      </Animated.View>
+    <View style={styles.frame}>
+      <View
+        ref={rootRef}
+        style={styles.root}
+        onLayout={(event) => {
+          const { width, height } = event.nativeEvent.layout;
+          if (width > 0 && height > 0) setMeasured({ width, height });
+        }}
+      >
+        <Animated.View
+          style={[styles.track, { width: page.width * pages.length, transform: [{ translateX: offset }] }]}
+        >
+          {pages.map((item, position) => (
+            <View
+              key={`${position}:${item.tag}`}
+              testID={`image-browser-page-${item.tag}`}
+              style={[styles.page, page]}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={item.label}
+              aria-hidden={position !== index}
+            >
+              <GalleryPicture
+                source={item.source}
+                page={page}
+                zoom={position === index ? zoom : undefined}
+                onPictureSize={(size) => pictureSizes.set(position, size)}
+              />
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      {pages.length > 1 ? (
+        <View style={styles.pager}>
+          <BrowserButton label="上一张" icon={icons.back} inactive={index === 0} onPress={() => turnRef.current(-1)} />
+          <BrowserButton
+            label="下一张"
+            icon={icons.back}
+            mirrored
+            inactive={index === pages.length - 1}
+            onPress={() => turnRef.current(1)}
+          />
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  // Over the pictures at mid height, letting every touch between the two buttons through to the gallery.
+  pager: {
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'box-none',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+  },
   root: { flex: 1, overflow: 'hidden', backgroundColor: colors.pictureBackground },
   track: { flexDirection: 'row', height: '100%' },
   page: { backgroundColor: colors.pictureBackground },

@@ -119,6 +119,11 @@ export interface ZoomablePageProps {
   label: string;
   /** Names the page's view and its gestures (`<testID>-tap`, `<testID>-double-tap`, …). */
   testID: string;
+  /** Whether this is the page on show; the others are out of the accessibility tree. */
+  shown: boolean;
+  /** Pages back or on for a screen reader; absent at either end. */
+  onPrevious?: () => void;
+  onNext?: () => void;
   /** A single tap anywhere on the page, on the picture or the black around it. */
   onTap: () => void;
   /** The page wants the pages held still: while it is pinched, and while its picture is zoomed. */
@@ -130,7 +135,17 @@ export interface ZoomablePageProps {
  * pan a zoomed picture with one finger, single tap to close. Paging is the scroll view's: at the fitted
  * size one-finger drags belong to it, so the pan only switches on once the picture rests zoomed.
  */
-export function ZoomablePage({ source, page, label, testID, onTap, onHoldPaging }: ZoomablePageProps) {
+export function ZoomablePage({
+  source,
+  page,
+  label,
+  testID,
+  shown,
+  onPrevious,
+  onNext,
+  onTap,
+  onHoldPaging,
+}: ZoomablePageProps) {
   const [pictureSize, setPictureSize] = useState<Size>();
   const [zoomed, setZoomed] = useState(false);
   const [pinching, setPinching] = useState(false);
@@ -160,9 +175,17 @@ export function ZoomablePage({ source, page, label, testID, onTap, onHoldPaging 
         accessibilityRole="image"
         accessibilityLabel={label}
         accessibilityHint="轻点关闭"
-        accessibilityActions={[{ name: 'activate' }]}
+        aria-hidden={!shown}
+        accessibilityActions={[
+          { name: 'activate', label: '关闭' },
+          ...(onPrevious ? [{ name: 'previous', label: '上一张' }] : []),
+          ...(onNext ? [{ name: 'next', label: '下一张' }] : []),
+        ]}
         onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'activate') gestures.tap();
+          const action = event.nativeEvent.actionName;
+          if (action === 'activate') gestures.tap();
+          else if (action === 'previous') onPrevious?.();
+          else if (action === 'next') onNext?.();
         }}
       >
         <GalleryPicture source={source} page={page} zoom={gestures.zoom} onPictureSize={setPictureSize} />
