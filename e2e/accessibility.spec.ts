@@ -113,8 +113,8 @@ async function pressInTurn(page: Page, frame: Frame, steps: [key: string, expect
  */
 async function chooseByKeyboard(page: Page, frame: Frame, file: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    await press(page, frame, 'Enter', 'menuitem 拍照');
-    await press(page, frame, 'Tab', 'menuitem 从照片中选择');
+    await press(page, frame, 'Enter', 'button 拍照');
+    await press(page, frame, 'Tab', 'button 从照片中选择');
     const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
     await page.keyboard.press('Enter');
     try {
@@ -140,16 +140,17 @@ scenario('axe finds nothing on any screen but the palette, and the page is Chine
   await assertAccessible(frame, 'the form with the description');
 
   await module.getByRole('button', { name: '添加图片' }).click();
-  await module.getByRole('menuitem', { name: '从照片中选择' }).waitFor();
+  await module.getByRole('button', { name: '从照片中选择' }).waitFor();
   await assertAccessible(frame, 'the open sheet');
-  await module.getByRole('menuitem', { name: '取消' }).click();
-  await module.getByRole('menuitem', { name: '取消' }).waitFor({ state: 'detached' });
+  await module.getByRole('button', { name: '取消' }).click();
+  await module.getByRole('button', { name: '取消' }).waitFor({ state: 'detached' });
 
   await attachPictures(page, module, pictures.small.slice(0, 2));
   await assertAccessible(frame, 'the form with pictures');
 
   await module.getByRole('button', { name: '图片证据 2' }).click();
   await module.getByRole('heading', { name: '2 / 2' }).waitFor();
+  assert.equal(await frame.title(), '图片 2 / 2');
   await assertAccessible(frame, 'the image browser');
   await page.keyboard.press('Escape');
   await module.getByRole('heading', { name: '2 / 2' }).waitFor({ state: 'detached' });
@@ -157,6 +158,8 @@ scenario('axe finds nothing on any screen but the palette, and the page is Chine
   await module.getByRole('button', { name: '提交' }).click();
   await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
   await module.getByRole('alert').waitFor({ state: 'detached' });
+  assert.equal(await frame.title(), '投诉举报');
+  assert.equal(await module.getByRole('heading', { level: 1 }).count(), 1, 'one top-level heading');
   await assertAccessible(frame, 'the success screen');
 });
 
@@ -192,14 +195,14 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
   // The sheet takes the focus, keeps Tab inside, and Escape closes it as "取消" does.
   await pressInTurn(page, frame, [
     ['Tab', 'button 添加图片'],
-    ['Enter', 'menuitem 拍照'],
-    ['Tab', 'menuitem 从照片中选择'],
-    ['Tab', 'menuitem 取消'],
-    ['Tab', 'menuitem 拍照'],
-    ['Shift+Tab', 'menuitem 取消'],
+    ['Enter', 'button 拍照'],
+    ['Tab', 'button 从照片中选择'],
+    ['Tab', 'button 取消'],
+    ['Tab', 'button 拍照'],
+    ['Shift+Tab', 'button 取消'],
     ['Escape', 'button 添加图片'],
   ]);
-  assert.equal(await module.getByRole('menuitem').count(), 0);
+  assert.equal(await module.getByRole('dialog').count(), 0);
 
   // A picked picture takes the focus; so does the tapped thumbnail when the browser closes.
   for (const [index, file] of pictures.small.slice(0, 3).entries()) {
@@ -214,9 +217,21 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
     ['Shift+Tab', 'button 图片证据 3'],
     ['Enter', 'heading 3 / 3'],
     ['ArrowLeft', 'heading 2 / 3'],
+    // Tab goes round the browser's own controls; its buttons page and close it.
+    ['Tab', 'button 关闭'],
+    ['Tab', 'button 上一张'],
+    ['Tab', 'button 下一张'],
+    ['Tab', 'button 关闭'],
+    ['Shift+Tab', 'button 下一张'],
+    ['Enter', 'button 下一张'],
   ]);
-  await page.keyboard.press('Escape');
-  await focusReaches(frame, 'button 图片证据 3');
+  await module.getByRole('heading', { name: '3 / 3' }).waitFor();
+  await pressInTurn(page, frame, [
+    ['Shift+Tab', 'button 上一张'],
+    ['Enter', 'button 上一张'],
+    ['Shift+Tab', 'button 关闭'],
+    ['Enter', 'button 图片证据 3'],
+  ]);
 
   // On to "提交" and the success screen, whose title has the focus.
   await pressInTurn(page, frame, [
@@ -227,27 +242,11 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
   await page.keyboard.press('Enter');
   await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
   await focusReaches(frame, 'heading 投诉举报');
-  await press(page, frame, 'Tab', 'button 关闭');
+  await pressInTurn(page, frame, [
+    ['Tab', 'button 关闭'],
+    ['Shift+Tab', 'button 退出举报'],
+  ]);
   const [complaint] = await receivedComplaints(harness.api);
   assert.equal(complaint.reportType, 2);
   assert.equal(JSON.parse(complaint.imageJson).length, 3);
-});
-
-scenario('tapping thumbnail 3 opens picture 3 of 3, and the touch boxes are large enough', async (page) => {
-  const module = await openHost(page, harness);
-  await attachPictures(page, module, pictures.small.slice(0, 3));
-  // The badge is drawn 20 × 20 as before; its touch box on the web is at least 24 × 24 around it.
-  const badge = await module.getByRole('button', { name: '删除图片 1' }).boundingBox();
-  const drawn = await module.getByRole('button', { name: '删除图片 1' }).locator('img').boundingBox();
-  assert.ok(badge && drawn);
-  assert.ok(badge.width >= 24 && badge.height >= 24, `badge touch box ${badge.width}×${badge.height}`);
-  assert.deepEqual([drawn.width, drawn.height], [20, 20]);
-  assert.ok(Math.abs(badge.x + badge.width / 2 - (drawn.x + drawn.width / 2)) < 0.5, 'centred on the drawing');
-  const back = await module.getByRole('button', { name: '返回' }).boundingBox();
-  assert.ok(back && back.width >= 24 && back.height >= 24);
-
-  await module.getByRole('button', { name: '图片证据 3' }).click();
-  await module.getByRole('heading', { name: '3 / 3' }).waitFor();
-  const shown = await module.getByTestId('image-browser-page-2').boundingBox();
-  assert.equal(Math.round(shown?.x ?? -1), Math.round((await page.locator('#module').boundingBox())!.x));
 });

@@ -66,14 +66,16 @@ scenario('the back icon and each close control of the success screen ask the hos
   await tapGivesOnePop(page, module, '返回', () => module.getByRole('button', { name: '返回' }).click(), '举报投诉');
 
   await submit(module);
-  const closeControls = module.getByRole('button', { name: '关闭', exact: true });
-  assert.equal(await closeControls.count(), 2, 'the bar\'s close icon and the "关闭" button');
-  await tapGivesOnePop(page, module, 'the "关闭" button', () => closeControls.last().click(), '投诉已提交');
-  await tapGivesOnePop(page, module, 'the close icon', () => closeControls.first().click(), '投诉已提交');
+  // Two controls, two names: the button says "关闭", the bar's cross "退出举报".
+  const closeButton = module.getByRole('button', { name: '关闭', exact: true });
+  const closeIcon = module.getByRole('button', { name: '退出举报', exact: true });
+  assert.equal(await closeButton.count(), 1, 'one control named "关闭"');
+  await tapGivesOnePop(page, module, 'the "关闭" button', () => closeButton.click(), '投诉已提交');
+  await tapGivesOnePop(page, module, 'the close icon', () => closeIcon.click(), '投诉已提交');
 
   // A host that refuses to close: nothing changes and the module says nothing.
   await page.getByLabel('answer "pop" with an error').check();
-  await tapGivesOnePop(page, module, 'a refused pop', () => closeControls.last().click(), '投诉已提交');
+  await tapGivesOnePop(page, module, 'a refused pop', () => closeButton.click(), '投诉已提交');
   assert.equal(await module.getByRole('alert').count(), 0);
 });
 

@@ -95,9 +95,9 @@ scenario('"/" opens the complaint screen and stores nothing', async (page) => {
 scenario('"/complaint_success" opened by itself: each close control still asks the host to pop', async (page) => {
   const module = await openHostOn(page, harness, '/complaint_success');
   await module.getByText('投诉已提交').waitFor();
-  await module.getByRole('button', { name: '关闭' }).last().click();
+  await module.getByRole('button', { name: '关闭', exact: true }).click();
   await popCalls(page).first().waitFor();
-  await module.getByLabel('关闭').first().click();
+  await module.getByRole('button', { name: '退出举报' }).click();
   await popCalls(page).nth(1).waitFor();
   assert.equal(await popCalls(page).count(), 2);
   await module.getByText('投诉已提交').waitFor();

@@ -60,7 +60,9 @@ scenario('tapping the third thumbnail opens the browser on the third picture, an
   await module.getByRole('button', { name: '图片证据 3' }).click();
 
   await module.getByRole('heading', { name: '3 / 3' }).waitFor();
-  assert.equal(await module.getByRole('img', { name: /^图片 \d \/ 3$/ }).count(), 3);
+  // Only the page on show is there for a screen reader.
+  const readable = module.getByRole('img', { name: /^图片 \d \/ 3$/ });
+  assert.deepEqual(await readable.evaluateAll((pages) => pages.map((p) => p.ariaLabel)), ['图片 3 / 3']);
   assert.equal(await pictureOnShow(page), 2, 'the browser shows the third (blue) picture');
   await page.keyboard.press('ArrowLeft');
   await module.getByRole('heading', { name: '2 / 3' }).waitFor();
@@ -68,7 +70,7 @@ scenario('tapping the third thumbnail opens the browser on the third picture, an
 
   // A tap on the picture; the browser first waits out a possible second tap of a double tap.
   await page.locator('#module').click({ position: CENTRE });
-  await module.getByRole('img', { name: '图片 1 / 3' }).waitFor({ state: 'detached' });
+  await module.getByRole('img', { name: '图片 2 / 3' }).waitFor({ state: 'detached' });
   await module.getByRole('button', { name: '添加图片' }).waitFor();
   assert.equal(await thumbnails(module), 3);
 });
@@ -83,8 +85,8 @@ scenario(
     let chooserOpened = false;
     page.on('filechooser', () => (chooserOpened = true));
     await module.getByRole('button', { name: '添加图片' }).click();
-    await module.getByRole('menuitem', { name: '取消' }).click();
-    await module.getByRole('menuitem', { name: '拍照' }).waitFor({ state: 'detached' });
+    await module.getByRole('button', { name: '取消' }).click();
+    await module.getByRole('button', { name: '拍照' }).waitFor({ state: 'detached' });
     assert.equal(chooserOpened, false);
     assert.equal(await thumbnails(module), 3);
     await module.getByRole('button', { name: '添加图片' }).waitFor();

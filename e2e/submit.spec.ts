@@ -48,9 +48,9 @@ scenario(
     assert.deepEqual(describeJpeg(photo), { format: 'JPEG', width: 1920, height: 1440, exif: false });
     assert.deepEqual(describeJpeg(png), { format: 'JPEG', width: 750, height: 1334, exif: false });
 
-    await module.getByRole('button', { name: '关闭' }).last().click();
+    await module.getByRole('button', { name: '关闭', exact: true }).click();
     await page.getByText('call pop').first().waitFor();
-    await module.getByLabel('关闭').first().click();
+    await module.getByRole('button', { name: '退出举报' }).click();
     await page.getByText('call pop').nth(1).waitFor();
     assert.equal(await page.getByText('call pop').count(), 2);
 

@@ -26,6 +26,7 @@ import {
   success,
   type Shot,
 } from './screenshots/shots';
+import { largeText, narrowScreen, wideScreen } from './screenshots/sizedShots';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.resolve(ROOT, process.env.SCREENSHOTS_DIST ?? 'dist');
@@ -40,6 +41,9 @@ const SHOTS_IN_ORDER: Shot[] = [
   imageBrowser,
   sixPictures,
   success,
+  narrowScreen,
+  wideScreen,
+  largeText,
   hostPage,
 ];
 
@@ -56,7 +60,9 @@ async function main(): Promise<void> {
   const recorder = new Recorder(browser, SHOTS);
   try {
     const phone = await openForm(recorder, stack.web.url, stack.api.url);
-    for (const shot of SHOTS_IN_ORDER) await shot({ recorder, phone, pictures, webUrl: stack.web.url });
+    for (const shot of SHOTS_IN_ORDER) {
+      await shot({ recorder, phone, pictures, webUrl: stack.web.url, apiUrl: stack.api.url });
+    }
     await recorder.close();
   } finally {
     await browser.close();

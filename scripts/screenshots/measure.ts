@@ -97,7 +97,9 @@ export async function measureBar(
   const barBox = await box(bar);
   r.near('bar height', barBox.height, 44);
   r.near('bar width', barBox.width, PHONE.width);
-  r.near('leading slot width', (await box(icon)).width, 40.5);
+  r.near('leading slot width (drawn)', (await box(icon.locator('xpath=*[1]'))).width, 40.5);
+  const touch = await box(icon);
+  r.same('leading control touch box', `${round(touch.width)}×${round(touch.height)}`, '44×44');
   const line = bar.locator('xpath=following-sibling::*[1]');
   r.near('line under the bar, height', (await box(line)).height, 0.5);
   r.colour('line under the bar, colour', (await style(line, 'background-color'))['background-color'], lineHex);
@@ -160,7 +162,7 @@ export async function measureForm(r: Recorder, page: Page, pictures: number, exp
     const badge = await box(badgeControl.locator('img'));
     const touch = await box(badgeControl);
     r.same('delete badge 1 size', `${round(badge.width)}×${round(badge.height)}`, '20×20');
-    r.same('delete badge 1 touch box (web)', `${round(touch.width)}×${round(touch.height)}`, '24×24');
+    r.same('delete badge 1 touch box', `${round(touch.width)}×${round(touch.height)}`, '44×44');
     r.near('delete badge 1 touch box centred on the badge', touch.x + touch.width / 2 - (badge.x + badge.width / 2), 0);
     r.near('delete badge 1 over the thumbnail corner, right', badge.right - thumb.right, 5);
     r.near('delete badge 1 over the thumbnail corner, top', thumb.y - badge.y, 5);

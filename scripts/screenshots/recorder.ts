@@ -43,12 +43,20 @@ export class Recorder {
     readonly folder: string,
   ) {}
 
-  /** A page in a context of its own, at one device pixel per CSS pixel. */
-  async open(url: string, viewport: { width: number; height: number }): Promise<Page> {
+  /**
+   * A page in a context of its own, at one device pixel per CSS pixel; `prepare` runs before the page
+   * loads (a text size, for one).
+   */
+  async open(
+    url: string,
+    viewport: { width: number; height: number },
+    prepare: (page: Page) => Promise<void> = async () => undefined,
+  ): Promise<Page> {
     const context = await this.browser.newContext({ viewport, deviceScaleFactor: 1 });
     this.contexts.push(context);
     const page = await context.newPage();
     page.on('pageerror', (error) => this.problems.push(`page error: ${error.message}`));
+    await prepare(page);
     await page.goto(url);
     return page;
   }

@@ -20,7 +20,7 @@ import {
 import { round, type Recorder } from './recorder';
 
 /** What the shots work with: the recorder, the phone-sized page of the module and the pictures to pick. */
-export type Stage = { recorder: Recorder; phone: Page; pictures: string[]; webUrl: string };
+export type Stage = { recorder: Recorder; phone: Page; pictures: string[]; webUrl: string; apiUrl: string };
 
 export type Shot = (stage: Stage) => Promise<void>;
 
@@ -65,9 +65,15 @@ export const SCENES: PictureRecipe[] = [
 ].map((recipe) => ({ ...recipe, args: [...recipe.args, '-quality', '85'] }));
 
 /** Opens the module on its launch route and waits for the form. */
-export async function openForm(recorder: Recorder, webUrl: string, apiUrl: string): Promise<Page> {
+export async function openForm(
+  recorder: Recorder,
+  webUrl: string,
+  apiUrl: string,
+  viewport: { width: number; height: number } = PHONE,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const route = `/complaint?token=demo-token-0001&version=2.1.0&domain=${encodeURIComponent(apiUrl)}`;
-  const page = await recorder.open(`${webUrl}${route}`, PHONE);
+  const page = await recorder.open(`${webUrl}${route}`, viewport, prepare);
   await page.getByRole('heading', { name: '举报投诉' }).waitFor();
   return page;
 }
@@ -121,7 +127,7 @@ export const otherReasonThreePictures: Shot = async ({ recorder: r, phone: page,
 
 export const addSheet: Shot = async ({ recorder: r, phone: page }) => {
   await page.getByRole('button', { name: '添加图片' }).click();
-  const items = page.getByRole('menuitem');
+  const items = page.getByRole('dialog', { name: '添加图片' }).getByRole('button');
   await items.last().waitFor();
   r.same('sheet rows', (await items.allInnerTexts()).join(' / '), '拍照 / 从照片中选择 / 取消');
   for (let i = 0; i < (await items.count()); i++) {
@@ -148,7 +154,7 @@ export const addSheet: Shot = async ({ recorder: r, phone: page }) => {
   r.near('sheet width', (await box(items.first())).width, PHONE.width);
   r.near('sheet bottom', (await box(items.last())).bottom, PHONE.height);
   await r.shoot(page, 'action-sheet.png', 'The sheet of the add tile (the plain bottom sheet of Android and the web)');
-  await page.getByRole('menuitem', { name: '取消' }).click();
+  await page.getByRole('button', { name: '取消' }).click();
   await items.first().waitFor({ state: 'detached' });
 };
 
@@ -182,9 +188,13 @@ export const imageBrowser: Shot = async ({ recorder: r, phone: page }) => {
   // The page shows the picture's screen-sized copy (made when it was picked), not the 1200 × 900 original.
   r.same('picture on the third page (its screen copy)', `${picture.naturalWidth}×${picture.naturalHeight}`, '375×281');
   await r.shoot(page, 'image-browser.png', 'The image browser, opened by a tap on the third thumbnail');
+  for (const name of ['关闭', '上一张', '下一张']) {
+    const control = await box(page.getByRole('button', { name }));
+    r.same(`"${name}" control`, `${round(control.width)}×${round(control.height)}`, '44×44');
+  }
   // What is drawn: the part of the screenshot that is not black border is the fitted picture. The top
-  // 44 pixels, where the counter is, are left out; the picture never reaches them.
-  const [width, height, y] = drawnArea(r.file('image-browser.png'), 44);
+  // 56 pixels, where the counter and "关闭" are, are left out; the picture never reaches them.
+  const [width, height, y] = drawnArea(r.file('image-browser.png'), 56);
   r.check(
     'picture drawn (width × height, fitted whole)',
     `${width}×${height}`,
@@ -215,7 +225,7 @@ export const success: Shot = async ({ recorder: r, phone: page }) => {
   await scrollForm(page, 'end');
   await page.getByRole('button', { name: '提交' }).click();
   await page.getByText('投诉已提交').waitFor({ timeout: 30000 });
-  await measureBar(r, page, '投诉举报', '关闭', '#DCDCDC');
+  await measureBar(r, page, '投诉举报', '退出举报', '#DCDCDC');
   const picture = page.locator('img[src*="ic_success"]').first().locator('xpath=..');
   const pictureBox = await box(picture);
   r.same('success picture', `${round(pictureBox.width)}×${round(pictureBox.height)}`, '80×80');
