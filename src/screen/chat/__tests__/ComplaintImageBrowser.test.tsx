@@ -21,9 +21,9 @@ describe('opening the evidence pictures from the form', () => {
     await addPictures(user, 3);
 
     await user.press(screen.getByRole('button', { name: '图片证据 3' }));
-    const first = await screen.findByRole('image', { name: '图片 1 / 3' });
+    const first = await screen.findByLabelText('图片 1 / 3', { includeHiddenElements: true });
     await settle();
-    const pages = screen.getAllByRole('image', { name: /^图片 \d \/ 3$/ });
+    const pages = screen.getAllByLabelText(/^图片 \d \/ 3$/, { includeHiddenElements: true });
     expect(pages.map(pictureUri)).toEqual([
       'file:///pictures/photo1.jpg',
       'file:///pictures/photo2.jpg',
@@ -32,6 +32,10 @@ describe('opening the evidence pictures from the form', () => {
     const pager = hostAncestors(first).find((node) => isHost(node, 'RCTScrollView'))!;
     expect(pager.props.contentOffset).toEqual({ x: 2 * Dimensions.get('window').width, y: 0 });
     expect(screen.getByRole('header', { name: '3 / 3' })).toBeOnTheScreen();
+    // The page on show is the one a screen reader meets.
+    expect(screen.getAllByRole('image', { name: /^图片 \d \/ 3$/ }).map(pictureUri)).toEqual([
+      'file:///pictures/photo3.jpg',
+    ]);
     // The form beneath is covered.
     expect(thumbnails()).toHaveLength(0);
 
@@ -43,7 +47,7 @@ describe('opening the evidence pictures from the form', () => {
       ]),
     );
     await settle();
-    expect(screen.queryByRole('image', { name: /^图片 \d \/ 3$/ })).toBeNull();
+    expect(screen.queryByLabelText(/^图片 \d \/ 3$/, { includeHiddenElements: true })).toBeNull();
     expect(thumbnails().map(pictureUri)).toEqual([
       'file:///pictures/photo1.jpg',
       'file:///pictures/photo2.jpg',
@@ -57,9 +61,9 @@ describe('opening the evidence pictures from the form', () => {
     await addPictures(user, 3);
     await user.press(screen.getByRole('button', { name: '删除图片 1' }));
     await user.press(screen.getByRole('button', { name: '图片证据 2' }));
-    await screen.findByRole('image', { name: '图片 1 / 2' });
+    await screen.findByRole('image', { name: '图片 2 / 2' });
     await settle();
-    expect(screen.getAllByRole('image', { name: /^图片 \d \/ 2$/ }).map(pictureUri)).toEqual([
+    expect(screen.getAllByLabelText(/^图片 \d \/ 2$/, { includeHiddenElements: true }).map(pictureUri)).toEqual([
       'file:///pictures/photo2.jpg',
       'file:///pictures/photo3.jpg',
     ]);
