@@ -31,7 +31,7 @@ describe('Application', () => {
     await user.press(screen.getByRole('button', { name: '添加图片' }));
     expect(await screen.findByText('从照片中选择')).toBeOnTheScreen();
     expect(loadDeferred.loaded).toBeDefined();
-    await user.press(screen.getByRole('menuitem', { name: '取消' }));
+    await user.press(screen.getByRole('button', { name: '取消' }));
     await passTime(1000);
     // The same drawing of the form: a form drawn anew would hold a new element here.
     expect(screen.getByRole('radio', { name: '广告骚扰' })).toBe(reason);

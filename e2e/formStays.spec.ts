@@ -56,9 +56,9 @@ scenario(
 
     // The press that began before the navigator existed opens the sheet on it.
     await page.mouse.up();
-    await module.getByRole('menuitem', { name: '从照片中选择' }).waitFor();
-    await module.getByRole('menuitem', { name: '取消' }).click();
-    await module.getByRole('menuitem', { name: '取消' }).waitFor({ state: 'detached' });
+    await module.getByRole('button', { name: '从照片中选择' }).waitFor();
+    await module.getByRole('button', { name: '取消' }).click();
+    await module.getByRole('button', { name: '取消' }).waitFor({ state: 'detached' });
     const afterSheet = await formAsTheUserHasIt(nodes);
     assert.deepEqual(
       [afterSheet.connected, afterSheet.scrollTop, afterSheet.text],
