@@ -116,7 +116,8 @@ async function chooseByKeyboard(page: Page, frame: Frame, file: string): Promise
     await press(page, frame, 'Enter', 'button 拍照');
     await press(page, frame, 'Tab', 'button 从照片中选择');
     const chooser = page.waitForEvent('filechooser', { timeout: 10000 });
-    await page.keyboard.press('Enter');
+    // Space, the other key that presses a button: it presses on its release, once the key is up.
+    await page.keyboard.press('Space');
     try {
       await (await chooser).setFiles(file);
       return;
