@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 
-import { attachPictures, thumbnails } from '../scripts/formActions';
+import { attachPictures, handOverIdentities, thumbnails } from '../scripts/formActions';
 import { scaleText } from '../scripts/textScale';
 import { flowSuite, formPictures, launchRoute, type FlowHarness } from './flow';
 
@@ -150,6 +150,7 @@ for (const width of [320, 390]) {
       await titleInBar('举报投诉');
       await page.getByRole('radio', { name: '广告骚扰' }).tap();
       await attachPictures(page, page, pictures.small.slice(0, 1));
+      await handOverIdentities(page);
       await page.getByRole('button', { name: '提交' }).tap();
       await page.getByText('投诉已提交').waitFor({ timeout: 20000 });
       await titleInBar('投诉举报');

@@ -2,7 +2,7 @@
 // (as a phone's text size setting draws it). Each opens a page of its own and fills the form as a user does.
 import type { Page } from 'playwright-core';
 
-import { attachPictures } from '../formActions';
+import { attachPictures, handOverIdentities } from '../formActions';
 import { scaleText } from '../textScale';
 import { box, boxWithBackground, scrollForm } from './measure';
 import { round, type Recorder } from './recorder';
@@ -60,6 +60,7 @@ export const largeText: Shot = async (stage) => {
   const page = await fillForm(r, stage, { width: 390, height: 844 }, (blank) => scaleText(blank, 2));
   await measureTitle(r, page, '举报投诉', '64');
   await r.shoot(page, 'form-text-200.png', 'Text at 200 % on a 390 px screen: the bar grows with its title');
+  await handOverIdentities(page);
   await page.getByRole('button', { name: '提交' }).click();
   await page.getByText('投诉已提交').waitFor({ timeout: 30000 });
   await measureTitle(r, page, '投诉举报', '64');
