@@ -1,12 +1,19 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
+import { markInactive } from '../platform/markInactive';
 import { colors, sizes } from './theme';
 
 export interface ButtonProps {
   /** What a tap does; without it the button is disabled and ignores taps. */
   onPress?: () => void;
-  /** The text on the button. */
+  /** The text on the button, and its spoken name. */
   label: string;
+  /**
+   * While the work it started runs, the button stays where it is, named as before and holding the focus,
+   * says it is busy, takes no taps and draws nothing: its caller draws the work's progress over it.
+   */
+  busy?: boolean;
 }
 
 /** Pressed wins over disabled, so a held-down button always darkens. */
@@ -17,18 +24,31 @@ function buttonBackground(pressed: boolean, disabled: boolean): string {
 }
 
 /** The full-width blue action button; it has no size of its own and fills the box its caller gives it. */
-export function Button({ onPress, label }: ButtonProps) {
+export function Button({ onPress, label, busy = false }: ButtonProps) {
   const disabled = onPress === undefined;
+  const working = busy;
+  const control = useRef<View>(null);
+  // Busy is said without disabling the control itself: a disabled button would drop the focus to the page.
+  useEffect(() => {
+    if (!disabled) markInactive(control, working);
+  }, [working, disabled]);
   return (
     <Pressable
-      onPress={onPress}
-      disabled={disabled}
+      ref={control}
+      onPress={working ? undefined : onPress}
+      // Left unset unless disabled, so that the busy state below is what a phone's screen reader hears.
+      disabled={disabled ? true : undefined}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-      style={({ pressed }) => [styles.button, { backgroundColor: buttonBackground(pressed, disabled) }]}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled || working, busy: working }}
+      aria-disabled={disabled || working}
+      aria-busy={working}
+      style={({ pressed }) => [
+        styles.button,
+        working ? styles.working : { backgroundColor: buttonBackground(pressed, disabled) },
+      ]}
     >
-      <Text style={styles.label}>{label}</Text>
+      {working ? null : <Text style={styles.label}>{label}</Text>}
     </Pressable>
   );
 }
@@ -41,5 +61,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: sizes.buttonRadius,
   },
+  working: { backgroundColor: 'transparent' },
   label: { color: colors.white, fontSize: 17, fontWeight: '600' },
 });

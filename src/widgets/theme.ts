@@ -18,6 +18,8 @@ export const colors = {
   primaryDisabled: '#A0CFFF',
   /** The black behind pictures in the image browser. */
   pictureBackground: '#000000',
+  /** A message that says what a section of the form still needs (5.2 : 1 on the grey page). */
+  error: '#C62828',
   /** The entries of an action sheet. */
   sheetAction: '#007AFF',
 } as const;

@@ -8,6 +8,7 @@ import { NavigationBar } from '../../widgets/NavigationBar';
 import { colors } from '../../widgets/theme';
 import { MAX_CONTENT_LENGTH } from './complaint/ComplaintForm';
 import { DescriptionSection } from './complaint/DescriptionSection';
+import { LiveRegion } from './complaint/LiveRegion';
 import { PictureGrid } from './complaint/PictureGrid';
 import { ReasonList } from './complaint/ReasonList';
 import { SubmissionStatus } from './complaint/SubmissionStatus';
@@ -52,6 +53,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
               reasons={form.reasons}
               selectedIndex={form.selectedIndex}
               disabled={busy}
+              problem={form.problem?.section === 'reasons' ? form.problem.text : undefined}
               onSelect={(index) => state.selectReason(index)}
             />
             {form.showContent ? (
@@ -60,6 +62,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
                 maxLength={MAX_CONTENT_LENGTH}
                 inputRef={state.attachDescription}
                 editable={!busy}
+                problem={form.problem?.section === 'description' ? form.problem.text : undefined}
                 onChangeText={(text, composing) => state.setContent(text, composing)}
               />
             ) : null}
@@ -69,16 +72,20 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
               isAddTile={(index) => form.canAddImages && index === form.images.length}
               disabled={busy}
               geometry={form.grid}
+              problem={form.problem?.section === 'pictures' ? form.problem.text : undefined}
               onAdd={() => void state.showAddSheet()}
               focusRequest={form.focusRequest}
               onOpen={(index) => void state.openBrowser(index)}
               onRemove={(index) => state.removeImage(index)}
             />
             <View style={styles.submitBox}>
-              {busy ? <LiveSubmissionStatus state={state} /> : <Button onPress={form.submit} label="提交" />}
+              {/* One control from tap to outcome: the focus stays on it while the stage is drawn over it. */}
+              <Button onPress={form.submit} label="提交" busy={busy} />
+              {busy ? <LiveSubmissionStatus state={state} /> : null}
             </View>
           </ScrollView>
         </Pressable>
+        <LiveRegion announcer={state.announcer} />
       </View>
     </View>
   );

@@ -10,6 +10,7 @@ import { MethodChannel, type MethodCall } from '../../platform/MethodChannel';
 import { removeFile } from '../../platform/removeFile';
 import { loadDeferred } from '../../router/deferred';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
+import { Announcer } from './complaint/Announcer';
 import { ComplaintForm, MAX_IMAGE_COUNT, type TextEditingController } from './complaint/ComplaintForm';
 import type { ComplaintFormSnapshot, LiveSubmission } from './complaint/ComplaintFormSnapshot';
 import { type ComplaintDependencies, defaultDependencies } from './complaint/complaintDependencies';
@@ -17,15 +18,10 @@ import { postComplaint, type SubmissionServices, uploadPictures } from './compla
 import { DraftBinding } from './complaint/DraftBinding';
 import { reportFailure, showNotice } from './complaint/feedback';
 import { FocusNode, type FocusRequest } from './complaint/FocusNode';
+import { FormCheck } from './complaint/FormCheck';
 import { FrameStore } from './complaint/FrameStore';
-import { firstGridSizes, GRID, pictureAreaHeight } from './complaint/gridGeometry';
-import {
-  answerHostCall,
-  COMPLAINT_CHANNEL_NAME,
-  connectHost,
-  hasBothParties,
-  PARTIES_MISSING,
-} from './complaint/hostWiring';
+import { GRID, gridImageSize, pictureAreaHeight, pictureGrid } from './complaint/gridGeometry';
+import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './complaint/hostWiring';
 import { pickNotice, pickPictures, showSourceSheet } from './complaint/picturePicking';
 import { PictureCompressions } from './PictureCompressions';
 
@@ -54,6 +50,8 @@ export class _ComplaintScreenState {
   shopMessenger = '';
   username = '';
 
+  /** The form's voice for screen readers: each stage of a submission, once. */
+  readonly announcer = new Announcer();
   /** The running submission, if any: set at once, drawn at most once per frame. */
   readonly submission = new FrameStore<LiveSubmission | undefined>(undefined);
   /** Each attached picture's compression, started when it is attached and reused by every attempt. */
@@ -66,6 +64,8 @@ export class _ComplaintScreenState {
   private readonly _drafts: DraftBinding;
   /** The control that should take focus once the form is the top screen again. */
   private _focusRequest: FocusRequest | undefined;
+  /** The check before a submission, and what it found missing. */
+  private readonly _check = new FormCheck();
   private readonly _deps: ComplaintDependencies;
   private readonly _submissionServices: SubmissionServices;
   private readonly _listeners = new Set<() => void>();
@@ -89,7 +89,9 @@ export class _ComplaintScreenState {
       seal: (text) => this._deps.seal(text),
       // Only a running submission is shown.
       onStage: (stage) => {
-        if (this.submission.value) this.submission.set({ stage });
+        if (!this.submission.value) return;
+        this.submission.set({ stage });
+        this.announcer.sayStage(stage);
       },
     };
   }
@@ -144,17 +146,9 @@ export class _ComplaintScreenState {
       content: this._form.contentController.text,
       images: this._form.images,
       canAddImages: this._form.canAddImages,
-      grid: {
-        height: this._imageSelectorHeight,
-        imageSize: this._imageSize,
-        inset: this._gridInset,
-        rightInset: this._gridRightInset,
-        columnCount: this._gridColumnCount,
-        rowSpacing: this._gridMainAxisSpacing,
-        columnSpacing: this._gridCrossAxisSpacing,
-        cellInset: this._imageCellInset,
-      },
+      grid: pictureGrid(this._imageSelectorHeight, this._imageSize),
       focusRequest: this._focusRequest,
+      problem: this._check.problem,
       submit: this.submitAction,
     };
     return this._snapshot;
@@ -218,13 +212,18 @@ export class _ComplaintScreenState {
     this.setState(() => {
       this._focusNode.unfocus();
       this._form.selectReason(index);
+      // A new reason may take the description away with its message; either way the choice is made.
+      this._check.settle('reasons', 'description');
     });
     this._drafts.changed();
   }
 
   setContent(text: string, composing = false): void {
     if (this._submitting) return;
-    this.setState(() => this._form.setContent(text, composing));
+    this.setState(() => {
+      this._form.setContent(text, composing);
+      this._check.settle('description');
+    });
     this._drafts.changed();
   }
 
@@ -236,12 +235,16 @@ export class _ComplaintScreenState {
   /** The description's text field, as it mounts and unmounts. */
   attachDescription = (input: TextInput | null): void => this._focusNode.attach(input);
 
-  /** The form's own checks first (the user's to fix), then both parties from the host. */
+  /** What stops a submission is said in the toast; the focus goes to the section at fault, if any. */
   _verifyForm(): boolean {
-    const parties = { shopMessenger: this.shopMessenger, username: this.username };
-    const problem = this._form.verify() ?? (hasBothParties(parties) ? undefined : PARTIES_MISSING);
-    if (problem !== undefined) void ActivityIndicator.showToast(problem);
-    return problem === undefined;
+    const shown = this._check.problem;
+    const found = this._check.run(this._form, { shopMessenger: this.shopMessenger, username: this.username });
+    if (this._check.problem !== shown) this.setState(() => undefined);
+    if (found === undefined) return true;
+    void ActivityIndicator.showToast(found.text);
+    if (found.section === 'description') this._focusNode.focus();
+    else if (found.section === 'pictures') this._requestFocus('add');
+    return false;
   }
 
   /** The submit button's action; absent (button disabled) until a reason is chosen. */
@@ -255,12 +258,12 @@ export class _ComplaintScreenState {
 
   // The picture grid's geometry.
 
-  /** Computes the cell and picture-area sizes once, from the screen width of the first drawing. */
+  /** Sizes the cells from the width of every drawing (a zoom, a rotation), and the area to fit its rows. */
   layoutForWidth(screenWidth: number): void {
-    if (this._imageSelectorHeight !== 0) return;
-    const sizes = firstGridSizes(screenWidth);
-    this._imageSelectorHeight = sizes.imageSelectorHeight;
-    this._imageSize = sizes.imageSize;
+    const imageSize = gridImageSize(screenWidth);
+    if (imageSize === this._imageSize) return;
+    this._imageSize = imageSize;
+    this._calculateImageSelectorHeight();
     this._snapshot = undefined;
   }
 
@@ -318,6 +321,7 @@ export class _ComplaintScreenState {
     this.setState(() => {
       added = this._form.addImages(files);
       this._calculateImageSelectorHeight();
+      if (added.length > 0) this._check.settle('pictures');
     });
     for (const file of added) this._compressions.add(file);
     // A submission follows: its first request seals the token, so the key is read now, not then.
@@ -390,6 +394,7 @@ export class _ComplaintScreenState {
       reportFailure({ kind: 'postRefused', description: UNKNOWN_ERROR_MESSAGE });
     } finally {
       this.submission.set(undefined);
+      this.announcer.clear();
     }
   }
 }

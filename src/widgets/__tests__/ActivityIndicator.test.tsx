@@ -26,8 +26,12 @@ function advance(ms: number): void {
   });
 }
 
+/** Also the progress box, which is drawn but not said. */
+const shownOrSaid = { includeHiddenElements: true };
+
+/** The overlay's boxes, said or not. */
 function boxes() {
-  return screen.queryAllByRole('alert');
+  return screen.queryAllByTestId(/^activity-overlay-(progress|toast|error)$/, { includeHiddenElements: true });
 }
 
 beforeEach(() => {
@@ -44,10 +48,14 @@ afterEach(() => {
 describe('ActivityIndicator', () => {
   it('replaces the progress box with a toast at once, without a dismiss in between', () => {
     request('show', '正在提交...');
-    expect(screen.getByRole('alert', { name: '正在提交...' })).toHaveProp('accessibilityLiveRegion', 'polite');
+    // The progress box is for the eye: the screen running the work says its stages itself.
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('正在提交...')).toBeNull();
+    expect(screen.getByText('正在提交...', shownOrSaid)).toBeTruthy();
 
     request('showToast', '网络异常');
-    expect(screen.queryByText('正在提交...')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveProp('accessibilityLiveRegion', 'polite');
+    expect(screen.queryByText('正在提交...', shownOrSaid)).toBeNull();
     expect(boxes()).toHaveLength(1);
     expect(screen.getByText('网络异常')).toBeOnTheScreen();
     // The replacement takes the place of a visible box, so it does not fade in from nothing.
@@ -65,7 +73,7 @@ describe('ActivityIndicator', () => {
 
     act(() => ActivityIndicator.dismiss());
     advance(199);
-    expect(screen.getByText('正在提交...')).toBeOnTheScreen();
+    expect(screen.getByText('正在提交...', shownOrSaid)).toBeOnTheScreen();
     advance(1);
     expect(boxes()).toHaveLength(0);
     expect(ActivityIndicator.isShowing()).toBe(false);
@@ -116,7 +124,7 @@ describe('ActivityIndicator', () => {
     ['an error after a toast', ['showToast', 'showError'], 14],
   ])('draws %s at its own size', (_name, sequence, fontSize) => {
     sequence.forEach((kind, index) => request(kind, `消息 ${index}`));
-    expect(screen.getByText(`消息 ${sequence.length - 1}`)).toHaveStyle({ fontSize, color: '#FFFFFF' });
+    expect(screen.getByText(`消息 ${sequence.length - 1}`, shownOrSaid)).toHaveStyle({ fontSize, color: '#FFFFFF' });
   });
 
   it.each<[Request, boolean, boolean]>([
@@ -142,7 +150,7 @@ describe('ActivityIndicator', () => {
       await user.press(screen.getByRole('button', { name: '提交' }));
       await user.press(layer);
       expect(onPress).not.toHaveBeenCalled();
-      expect(screen.getByText('请稍候')).toBeOnTheScreen();
+      expect(screen.getByText('请稍候', shownOrSaid)).toBeOnTheScreen();
 
       act(() => OverlayController.instance().dismiss(false));
       await user.press(screen.getByRole('button', { name: '提交' }));

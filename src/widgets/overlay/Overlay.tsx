@@ -74,27 +74,27 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
   const { animationDuration } = OverlayController.instance();
   const opacity = useFade(box.fadeIn ? 0 : 1, box.leaving ? 0 : 1, animationDuration);
 
+  // Toasts and error notices are said. The progress box is not: the screen that runs the work says its
+  // stages in its own live region, and a second voice would read the same moment twice.
+  const speaks = box.kind !== 'progress';
   useEffect(() => {
     // Android reads the live region and the browser the alert role; VoiceOver needs to be told.
-    if (isIOS() && box.text.length > 0) AccessibilityInfo.announceForAccessibility(box.text);
-  }, [box.text]);
+    if (speaks && isIOS() && box.text.length > 0) AccessibilityInfo.announceForAccessibility(box.text);
+  }, [speaks, box.text]);
 
   const hasIndicator = box.kind !== 'toast';
   return (
     <View
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      accessible={speaks}
+      accessibilityRole={speaks ? 'alert' : undefined}
+      accessibilityLiveRegion={speaks ? 'polite' : 'none'}
+      aria-hidden={!speaks}
+      importantForAccessibility={speaks ? 'auto' : 'no-hide-descendants'}
+      testID={`activity-overlay-${box.kind}`}
       style={[styles.box, hasIndicator ? styles.boxWithIndicator : styles.toastBox, { opacity }]}
     >
       {box.kind === 'progress' && (
-        <Spinner
-          color={colors.white}
-          size={isIOS() ? 'large' : INDICATOR_SIZE}
-          style={styles.indicator}
-          // The spinner is named by the box's message ("正在提交..."), as every progress indicator must be.
-          accessibilityLabel={box.text.length > 0 ? box.text : '正在处理'}
-        />
+        <Spinner color={colors.white} size={isIOS() ? 'large' : INDICATOR_SIZE} style={styles.indicator} />
       )}
       {box.kind === 'error' && <Cross />}
       {box.text.length > 0 && (

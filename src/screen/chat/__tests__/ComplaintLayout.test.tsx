@@ -1,6 +1,8 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions } from 'react-native';
 
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
+import { FocusNode } from '../complaint/FocusNode';
 import {
   addPictures,
   flatStyle,
@@ -75,6 +77,26 @@ describe('the picture grid on a screen 375 wide', () => {
     expect(shrinking).toEqual([...expected].reverse());
   });
 
+  it.each([
+    [320, 53.333, 171.667],
+    [414, 84.667, 234.333],
+  ])(
+    'follows the width of every drawing: %i wide, thumbnails of %d and two rows %d high',
+    async (width, side, area) => {
+      const user = await openForm();
+      await addPictures(user, 3);
+      const window = { width, height: 812, scale: 2, fontScale: 1 };
+      act(() => Dimensions.set({ window, screen: window }));
+      expect(measureGrid().row).toEqual({
+        pictures: 3,
+        cell: round(side + 10),
+        imageSize: side,
+        pictureArea: area,
+        addTile: true,
+      });
+    },
+  );
+
   it('insets the grid 15 left, top and bottom and 75 right, with gaps of 15 between rows and 20 between columns', async () => {
     await openForm();
     const { area, grid } = measureGrid();
@@ -107,5 +129,39 @@ describe('the 提交 button', () => {
     await user.press(submit());
     expect(toast).toHaveBeenCalledWith('至少要添加一张图片证据');
     toast.mockRestore();
+  });
+
+  it('says what is missing under its section and takes the focus there, until the section is changed', async () => {
+    const toast = jest.spyOn(ActivityIndicator, 'showToast').mockResolvedValue();
+    const readerFocus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const fieldFocus = jest.spyOn(FocusNode.prototype, 'focus');
+    const user = await openForm();
+    await user.press(screen.getByRole('radio', { name: '其他不良行为' }));
+    await addPictures(user, 1);
+    const submit = () => screen.getByRole('button', { name: '提交' });
+
+    await user.press(submit());
+    expect(toast).toHaveBeenLastCalledWith('请填写举报内容');
+    expect(screen.getByText('请填写举报内容')).toBeOnTheScreen();
+    const field = screen.getByLabelText('举报内容');
+    expect(field.props).toMatchObject({
+      accessibilityHint: '请填写举报内容',
+      'aria-invalid': true,
+      'aria-required': true,
+    });
+    expect(fieldFocus).toHaveBeenCalledTimes(1);
+    await user.type(field, '广告');
+    expect(screen.queryByText('请填写举报内容')).toBeNull();
+
+    await user.press(screen.getByRole('button', { name: '删除图片 1' }));
+    readerFocus.mockClear();
+    await user.press(submit());
+    expect(screen.getByText('至少要添加一张图片证据')).toBeOnTheScreen();
+    const tile = screen.getByRole('button', { name: '添加图片' });
+    expect(tile.props.accessibilityHint).toBe('至少要添加一张图片证据');
+    expect(readerFocus).toHaveBeenCalledWith(expect.anything(), 'focus');
+    await addPictures(user, 1);
+    expect(screen.queryByText('至少要添加一张图片证据')).toBeNull();
+    [toast, readerFocus, fieldFocus].forEach((spy) => spy.mockRestore());
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import type { HttpClient } from '../../../api/HttpClient';
 import { Response } from '../../../api/response';
@@ -37,24 +37,34 @@ function formWithPictures(upload: Upload) {
 
 const disabled = (name: string) => screen.getByRole('button', { name }).props.accessibilityState?.disabled;
 
-it("shows the stage in the submit button's place, holds the inputs while it runs, and gives both back after a failure", async () => {
+const hidden = { includeHiddenElements: true };
+
+it('keeps "提交" in its place and its name while it runs, busy under the stage, and gives the inputs back after a failure', async () => {
   let answer!: (reply: Response) => void;
   const state = formWithPictures((_file, _url, onProgress) => {
     onProgress?.(1, 4);
     return new Promise((resolve) => (answer = resolve));
   });
   const user = userEvent.setup();
-  await user.press(screen.getByRole('button', { name: '提交' }));
+  const submit = screen.getByRole('button', { name: '提交' });
+  await user.press(submit);
 
-  expect(await screen.findByRole('status')).toHaveTextContent('正在上传图片 1/2');
-  expect(screen.getByText('25%')).toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: '提交' })).toBeNull();
+  // The same control, so the focus it holds stays; the stage over it is the eye's, the live region the ear's.
+  await waitFor(() => expect(submit.props.accessibilityState).toMatchObject({ busy: true, disabled: true }));
+  expect(screen.getByRole('button', { name: '提交' })).toBe(submit);
+  const drawn = within(screen.getByTestId('submission-status', hidden));
+  expect(drawn.getByText('正在上传图片 1/2', hidden)).toBeTruthy();
+  expect(drawn.getByText('25%', hidden)).toBeTruthy();
+  expect(drawn.queryByText('正在上传图片 1/2')).toBeNull();
+  expect(within(submit).queryByText('提交')).toBeNull();
+  expect(screen.getByTestId('form-live-region')).toHaveTextContent('正在上传图片 1/2');
   expect([disabled('添加图片'), disabled('删除图片 1'), disabled('删除图片 2')]).toEqual([true, true, true]);
   expect(screen.getByRole('radio', { name: '政治敏感' }).props.accessibilityState).toMatchObject({ disabled: true });
   await user.press(screen.getByRole('radio', { name: '政治敏感' }));
+  await user.press(submit);
   expect(state._selectedIndex).toBe(0);
 
-  // The indicator goes with the frame after the answer.
+  // The inputs come back with the frame after the answer; the region falls silent, the notice says the outcome.
   const ended = new Promise<void>((resolve) =>
     state.submission.subscribe(() => state.submission.getSnapshot() === undefined && resolve()),
   );
@@ -62,32 +72,34 @@ it("shows the stage in the submit button's place, holds the inputs while it runs
     answer(Response.fromJson({ code: 1001, description: '图片上传失败，请稍后重试' }));
     await ended;
   });
-  expect(screen.queryByRole('status')).toBeNull();
-  expect(screen.getByRole('button', { name: '提交' })).toBeOnTheScreen();
+  expect(submit.props.accessibilityState).toMatchObject({ busy: false, disabled: false });
+  expect(within(submit).getByText('提交')).toBeOnTheScreen();
+  expect(screen.getByTestId('form-live-region')).toHaveTextContent('');
   expect([disabled('添加图片'), disabled('删除图片 1')]).toEqual([false, false]);
   await user.press(screen.getByRole('radio', { name: '政治敏感' }));
   expect(state._selectedIndex).toBe(1);
 });
 
-it('redraws the form only as a submission starts and ends, however often its stage changes', async () => {
-  const seen = new Set<string>();
+it('says each stage once and redraws the form only as a submission starts and ends, however often its progress changes', async () => {
   const state = formWithPictures(async (_file, _url, onProgress) => {
     for (let sent = 1; sent <= 20; sent++) {
       onProgress?.(sent, 20);
       await new Promise((resolve) => setTimeout(resolve, 2));
-      const status = screen.queryByRole('status');
-      if (status) seen.add(String(status.props.children));
     }
     return Response.fromJson({ code: 0, data: 'ref' });
   });
+  const said: string[] = [];
+  state.announcer.subscribe(() => said.push(state.announcer.getSnapshot().text));
   const formDrawings = ReasonList as jest.Mock;
   formDrawings.mockClear();
-  let done = false;
-  void state._requestSubmitForm().then(() => (done = true));
-  await waitFor(() => expect(done).toBe(true), { timeout: 4000 });
+  await act(() => state._requestSubmitForm());
   // The form gives its inputs back with the next frame.
-  await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(screen.getByRole('button', { name: '提交' }).props.accessibilityState).toMatchObject({ busy: false }),
+  );
 
-  expect(seen).toEqual(new Set(['正在上传图片 1/2', '正在上传图片 2/2']));
+  // Pictures still being compressed when it starts add a stage of their own before the uploads.
+  const stages = said[0] === '正在处理图片...' ? said.slice(1) : said;
+  expect(stages).toEqual(['正在上传图片 1/2', '正在上传图片 2/2', '正在提交...', '']);
   expect(formDrawings).toHaveBeenCalledTimes(2);
 });

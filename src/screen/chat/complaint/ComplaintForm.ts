@@ -26,6 +26,12 @@ export class TextEditingController {
  * pictures, and the check that runs before a submission. It knows nothing of drawing: whoever owns it
  * redraws after a change.
  */
+/** A section of the form that a validation message belongs to. */
+export type FormSection = 'reasons' | 'description' | 'pictures';
+
+/** What keeps the form from being sent: the message and its section. */
+export type FormProblem = { readonly section: FormSection; readonly text: string };
+
 export class ComplaintForm {
   readonly reportTypes: readonly string[] = [...REPORT_TYPES];
   /** Index into `reportTypes` of the chosen reason; -1 until the first choice, never again after it. */
@@ -77,13 +83,20 @@ export class ComplaintForm {
    * description is judged trimmed but kept and sent as typed.
    */
   verify(): string | undefined {
-    if (this.selectedIndex === -1) return '请选择举报类型';
+    return this.problem()?.text;
+  }
+
+  /** What stops a submission and the section it belongs to. */
+  problem(): FormProblem | undefined {
+    if (this.selectedIndex === -1) return { section: 'reasons', text: '请选择举报类型' };
     if (this.selectedIndex === this.lastReasonIndex && StringUtils.isBlank(this.contentController.text)) {
-      return '请填写举报内容';
+      return { section: 'description', text: '请填写举报内容' };
     }
     // The text is sent whatever the reason; the field never holds more, but a text from elsewhere might.
-    if (characterCount(this.contentController.text) > MAX_CONTENT_LENGTH) return '举报内容不能超过200个字';
-    if (this.images.length === 0) return '至少要添加一张图片证据';
+    if (characterCount(this.contentController.text) > MAX_CONTENT_LENGTH) {
+      return { section: 'description', text: '举报内容不能超过200个字' };
+    }
+    if (this.images.length === 0) return { section: 'pictures', text: '至少要添加一张图片证据' };
     return undefined;
   }
 

@@ -1,4 +1,5 @@
 import type { LocalFile } from '../../../platform/files.types';
+import type { FormProblem } from './ComplaintForm';
 import type { SubmissionStage } from './complaintSubmission';
 import type { FocusRequest } from './FocusNode';
 import type { PictureGridGeometry } from './gridGeometry';
@@ -17,6 +18,8 @@ export type ComplaintFormSnapshot = {
   readonly grid: PictureGridGeometry;
   /** The control that should take focus once the form is on top. */
   readonly focusRequest: FocusRequest | undefined;
+  /** The message of the last check that stopped a submission, until its section is changed. */
+  readonly problem: FormProblem | undefined;
   /** The submit button's action; absent (button disabled) until a reason is chosen. */
   readonly submit: (() => void) | undefined;
 };

@@ -3,7 +3,10 @@ import { StyleSheet, Text, TextInput, View, type NativeSyntheticEvent } from 're
 
 import { onCompositionEnd } from '../../../platform/composition';
 import { colors } from '../../../widgets/theme';
+import { FieldMessage } from './FieldMessage';
 import { SectionLabel } from './SectionLabel';
+
+const MESSAGE_ID = 'description-problem';
 
 /**
  * The description for "其他不良行为". The limit is kept by `onChangeText`'s receiver, which cuts what it
@@ -16,6 +19,7 @@ export function DescriptionSection({
   maxLength,
   inputRef,
   editable = true,
+  problem,
   onChangeText,
 }: {
   text: string;
@@ -25,6 +29,8 @@ export function DescriptionSection({
   inputRef: (input: TextInput | null) => void;
   /** False while a submission runs: the text posted is the text checked. */
   editable?: boolean;
+  /** What the last check found wrong with the text, shown under the field and read as its description. */
+  problem?: string;
   onChangeText: (text: string, composing: boolean) => void;
 }) {
   const input = useRef<TextInput | null>(null);
@@ -50,10 +56,15 @@ export function DescriptionSection({
           autoCorrect
           autoFocus={false}
           accessibilityLabel="举报内容"
+          accessibilityHint={problem}
+          aria-required
+          aria-invalid={problem !== undefined}
+          aria-describedby={problem !== undefined ? MESSAGE_ID : undefined}
           textAlignVertical="top"
         />
         <Text style={styles.counter}>{String(maxLength)}</Text>
       </View>
+      {problem !== undefined ? <FieldMessage id={MESSAGE_ID} text={problem} /> : null}
     </View>
   );
 }

@@ -8,6 +8,11 @@ export class FocusNode {
     this.input = input;
   }
 
+  /** Puts the focus in the field (and a phone's keyboard up), if it is on screen. */
+  focus(): void {
+    this.input?.focus();
+  }
+
   unfocus(): void {
     this.input?.blur();
     Keyboard.dismiss();

@@ -9,7 +9,10 @@ import { icons } from '../../../widgets/icons';
 import { colors, sizes } from '../../../widgets/theme';
 import type { FocusRequest } from './FocusNode';
 import type { PictureGridGeometry } from './gridGeometry';
+import { FieldMessage } from './FieldMessage';
 import { SectionLabel } from './SectionLabel';
+
+const MESSAGE_ID = 'pictures-problem';
 
 /** The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. */
 export function PictureGrid({
@@ -18,6 +21,7 @@ export function PictureGrid({
   isAddTile,
   geometry,
   disabled = false,
+  problem,
   focusRequest,
   onAdd,
   onOpen,
@@ -29,6 +33,8 @@ export function PictureGrid({
   geometry: PictureGridGeometry;
   /** While a submission runs no picture is added or removed; the thumbnails still open the browser. */
   disabled?: boolean;
+  /** What the last check found missing here (no picture), shown under the grid and read with the add tile. */
+  problem?: string;
   /** The control to focus once this screen is on top again. */
   focusRequest?: FocusRequest;
   onAdd: () => void;
@@ -77,6 +83,8 @@ export function PictureGrid({
                   accessibilityState={{ disabled }}
                   aria-disabled={disabled}
                   accessibilityLabel="添加图片"
+                  accessibilityHint={problem}
+                  aria-describedby={problem !== undefined ? MESSAGE_ID : undefined}
                 >
                   <Image
                     source={icons.photoAdd}
@@ -119,6 +127,7 @@ export function PictureGrid({
           )}
         </View>
       </View>
+      {problem !== undefined ? <FieldMessage id={MESSAGE_ID} text={problem} /> : null}
     </View>
   );
 }

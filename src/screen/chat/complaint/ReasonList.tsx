@@ -3,6 +3,9 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocus } from '../../../platform/focus';
 import { colors } from '../../../widgets/theme';
+import { FieldMessage } from './FieldMessage';
+
+const MESSAGE_ID = 'reasons-problem';
 
 type KeyEvent = { key: string; shiftKey?: boolean; altKey?: boolean; ctrlKey?: boolean; metaKey?: boolean } & {
   nativeEvent?: { key?: string };
@@ -73,10 +76,13 @@ export function ReasonList({
   reasons,
   selectedIndex,
   disabled = false,
+  problem,
   onSelect,
 }: {
   reasons: readonly string[];
   selectedIndex: number;
+  /** What the last check found missing here (no reason chosen). */
+  problem?: string;
   /** While a submission runs the choice is fixed. */
   disabled?: boolean;
   onSelect: (index: number) => void;
@@ -101,7 +107,13 @@ export function ReasonList({
   };
 
   return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="举报类型">
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="举报类型"
+      aria-required
+      aria-invalid={problem !== undefined}
+      aria-describedby={problem !== undefined ? MESSAGE_ID : undefined}
+    >
       {reasons.map((reason, index) => (
         <ReasonRow
           key={reason}
@@ -118,6 +130,7 @@ export function ReasonList({
           }}
         />
       ))}
+      {problem !== undefined ? <FieldMessage id={MESSAGE_ID} text={problem} /> : null}
     </View>
   );
 }

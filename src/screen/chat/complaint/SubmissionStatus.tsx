@@ -1,22 +1,27 @@
 import { ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
 
+import { useProgressBoxShown } from '../../../widgets/overlay/useProgressBoxShown';
 import { colors, sizes } from '../../../widgets/theme';
 import { submissionStageText, type SubmissionStage } from './complaintSubmission';
 
 /**
- * What a running submission is doing, in the submit button's place: a spinner and the stage (none yet in
- * the moment between the tap and the first step). The stage
- * is a polite live region, so screen readers announce each new stage; the share of bytes sent sits
- * beside it, outside the region, so that it is not read out at every percent.
+ * What a running submission is doing, drawn over "提交" while it runs: the stage (none yet in the moment
+ * between the tap and the first step) and the share of the picture's bytes sent. It is for the eye only,
+ * and takes no touches: the form's live region says each stage, and "提交" beneath keeps its name and the
+ * focus, so nothing here is read twice. One
+ * spinner at a time: this one waits while the progress box shows its own. Once every byte is out the share
+ * goes, since "100%" on a reply that does not come reads as done.
  */
 export function SubmissionStatus({ stage }: { stage: SubmissionStage | undefined }) {
-  const sent = stage?.kind === 'uploading' && stage.sent !== undefined ? `${Math.round(stage.sent * 100)}%` : undefined;
+  const progressBoxShown = useProgressBoxShown();
+  const sent =
+    stage?.kind === 'uploading' && stage.sent !== undefined && stage.sent < 1
+      ? `${Math.round(stage.sent * 100)}%`
+      : undefined;
   return (
-    <View style={styles.box} testID="submission-status">
-      <Spinner color={colors.primary} size="small" />
-      <Text style={styles.stage} role="status" accessibilityLiveRegion="polite" aria-live="polite">
-        {stage ? submissionStageText(stage) : ''}
-      </Text>
+    <View style={styles.box} testID="submission-status" aria-hidden importantForAccessibility="no-hide-descendants">
+      {progressBoxShown ? null : <Spinner color={colors.primary} size="small" testID="submission-spinner" />}
+      <Text style={styles.stage}>{stage ? submissionStageText(stage) : ''}</Text>
       {sent !== undefined ? <Text style={styles.sent}>{sent}</Text> : null}
     </View>
   );
@@ -24,8 +29,8 @@ export function SubmissionStatus({ stage }: { stage: SubmissionStage | undefined
 
 const styles = StyleSheet.create({
   box: {
-    flexGrow: 1,
-    alignSelf: 'stretch',
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -35,6 +40,6 @@ const styles = StyleSheet.create({
     borderColor: colors.primaryDisabled,
     backgroundColor: colors.white,
   },
-  stage: { color: colors.primary, fontSize: 15, fontWeight: '500' },
+  stage: { color: colors.primaryPressed, fontSize: 15, fontWeight: '500' },
   sent: { color: colors.textSecondary, fontSize: 13, fontVariant: ['tabular-nums'], minWidth: 34 },
 });

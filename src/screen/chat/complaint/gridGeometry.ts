@@ -25,13 +25,13 @@ export const GRID = {
 } as const;
 
 /**
- * The sizes of the first drawing, from the screen width: square cells that fill the width between the
- * insets and the column gaps, and a picture area one row high.
+ * A thumbnail's side at a width: square cells that fill the width between the insets and the column gaps,
+ * less the cell's inset.
  */
-export function firstGridSizes(screenWidth: number): { imageSelectorHeight: number; imageSize: number } {
+export function gridImageSize(width: number): number {
   const side =
-    (screenWidth - (GRID.inset + GRID.rightInset) - GRID.crossAxisSpacing * (GRID.columnCount - 1)) / GRID.columnCount;
-  return { imageSelectorHeight: side + GRID.inset * 2, imageSize: side - GRID.imageCellInset };
+    (width - (GRID.inset + GRID.rightInset) - GRID.crossAxisSpacing * (GRID.columnCount - 1)) / GRID.columnCount;
+  return side - GRID.imageCellInset;
 }
 
 /**
@@ -45,4 +45,18 @@ export function pictureAreaHeight(count: number, imageSize: number, maxImageCoun
     (rows - 1) * (GRID.mainAxisSpacing + GRID.imageCellInset) +
     (GRID.inset * 2 + GRID.imageCellInset)
   );
+}
+
+/** The grid as drawn, with a picture area `height` high and thumbnails `imageSize` square. */
+export function pictureGrid(height: number, imageSize: number): PictureGridGeometry {
+  return {
+    height,
+    imageSize,
+    inset: GRID.inset,
+    rightInset: GRID.rightInset,
+    columnCount: GRID.columnCount,
+    rowSpacing: GRID.mainAxisSpacing,
+    columnSpacing: GRID.crossAxisSpacing,
+    cellInset: GRID.imageCellInset,
+  };
 }
