@@ -20,6 +20,8 @@ const UPLOAD = '/v1/fileupload/image';
 const COMPLAINT = '/v1/complaint/user';
 const REASON = { name: '诈欺行为', reportType: 5 };
 const NETWORK_NOTICE = '似乎已断开网络连接';
+/** The form's live region, which says the stages. */
+const REGION = '[data-testid="form-live-region"]';
 
 let harness: FlowHarness;
 let picture: string;
@@ -37,7 +39,11 @@ scenario(
     const module = await form(page);
     await setServerMode(harness.api, { upload: 'stall' });
     await module.getByRole('button', { name: '提交' }).click();
-    await module.getByRole('alert').getByText('正在提交...').waitFor();
+    await module.getByTestId('activity-overlay-progress').getByText('正在提交...').waitFor();
+    // One spinner at a time: the progress box's. The picture's bytes are all out, so no "100%" either.
+    await module.locator(REGION).getByText('正在上传图片 1/1').waitFor();
+    assert.equal(await module.getByTestId('submission-spinner').count(), 0);
+    assert.equal(await module.getByText('100%').count(), 0);
     // The module gives up waiting for status and headers after 5 s.
     await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
     assert.deepEqual(apiPosts(harness.api), [UPLOAD]);
@@ -68,10 +74,13 @@ scenario(
     await until('the complaint post', () => apiPosts(harness.api).includes(COMPLAINT));
     // The progress box went with the upload's reply: nothing covers the form now, and the stage stands
     // where the button was. A tap there starts nothing.
-    await module.getByRole('alert').waitFor({ state: 'detached' });
-    await module.getByRole('status').getByText('正在提交...').waitFor();
-    assert.equal(await module.getByRole('button', { name: '提交' }).count(), 0);
-    await module.getByRole('status').click();
+    await module.getByTestId('activity-overlay-progress').waitFor({ state: 'detached' });
+    await module.locator(REGION).getByText('正在提交...').waitFor();
+    // With the box gone the form shows its own spinner, the only one.
+    await module.getByTestId('submission-spinner').waitFor();
+    const submit = module.getByRole('button', { name: '提交' });
+    assert.equal(await submit.getAttribute('aria-busy'), 'true');
+    await submit.click({ force: true });
     await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
     assert.deepEqual(apiPosts(harness.api), [UPLOAD, COMPLAINT]);
   },

@@ -58,9 +58,9 @@ async function emulate(page: Page, conditions: { offline?: boolean; uplinkKbit?:
 
 const WEAK = { uplinkKbit: 200, latencyMs: 300 };
 
-/** The form's own stage indicator, where the submit button was. */
+/** The form's live region, which says each stage. */
 function stage(module: FrameLocator) {
-  return module.getByRole('status');
+  return module.locator('[data-testid="form-live-region"]');
 }
 
 async function thumbnails(module: FrameLocator): Promise<number> {
@@ -120,7 +120,7 @@ scenario(
     assert.ok(waited > 4000 && waited < 9000, `the notice came ${waited} ms after the body was sent`);
     await module.getByRole('alert').waitFor({ state: 'detached', timeout: 5000 });
 
-    assert.equal(await stage(module).count(), 0);
+    assert.equal(await module.getByTestId('submission-status').count(), 0, 'the stage is no longer drawn');
     assert.equal(await thumbnails(module), 1);
     assert.deepEqual(apiPosts(harness.api), [UPLOAD]);
     await sendsAgain(harness, module, { reportType: 1, pictures: 1 });
@@ -139,7 +139,7 @@ scenario(`going offline halfway through an upload: "${NETWORK_NOTICE}", the pict
   await network.goOffline();
 
   await noticeComesAndGoes(module, NETWORK_NOTICE, 15000);
-  assert.equal(await stage(module).count(), 0);
+  assert.equal(await module.getByTestId('submission-status').count(), 0, 'the stage is no longer drawn');
   assert.equal(await thumbnails(module), 2);
   assert.equal((await receivedComplaints(harness.api)).length, 0);
   // The form takes input again: another reason, and the delete badges answer.
