@@ -5,10 +5,10 @@
  * the page and when it is first painted, when the radio "广告骚扰" turns checked, when the first
  * pointer goes down and the first click lands, and when a file input last handed over files.
  *
- * Painted: a text added to the page is drawn in the next frame. The frame's animation callbacks run
- * before its style, layout and paint; a message posted from one is handled in the first task after that
- * frame's rendering, which is the moment taken. The same on every page measured, the module's and the
- * floors' alike.
+ * Painted: a text added to the page is drawn in the next rendering of the page. A resize observation
+ * is delivered inside that rendering, after its layout; a message posted from there is handled in the
+ * first task after the rendering is done, its paint included, which is the moment taken. The same on
+ * every page measured, the module's and the floors' alike.
  */
 import type { Page } from 'playwright-core';
 
@@ -86,7 +86,11 @@ export async function installMarks(page: Page, shownText: string, successText?: 
         }
         if (painted.length > 0) {
           const keys = painted.splice(0);
-          requestAnimationFrame(() => {
+          // A new resize observation is delivered in the next rendering, after its layout, whether the
+          // change came in an ordinary task or in an animation frame callback of the frame about to be
+          // rendered (a frame callback waiting for the next frame would count one frame too many).
+          const rendering = new ResizeObserver(() => {
+            rendering.disconnect();
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               const at = performance.now();
@@ -94,6 +98,7 @@ export async function installMarks(page: Page, shownText: string, successText?: 
             };
             channel.port2.postMessage(null);
           });
+          rendering.observe(document.documentElement);
         }
         if (marks.checked === undefined) {
           const radio = document.querySelector('[role="radio"][aria-label="广告骚扰"]');

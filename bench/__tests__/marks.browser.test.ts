@@ -42,3 +42,29 @@ it('marks the text shown when it is painted in the body, not when the title in t
     await page.close();
   }
 });
+
+it('takes a text added in an animation frame callback as painted in that frame, not the one after', async () => {
+  const page = await browser.newPage();
+  try {
+    await page.route('http://bench.invalid/', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body:
+          '<!doctype html><html><body><script>' +
+          'requestAnimationFrame(() => { const text = document.createElement("div"); text.textContent = "\\u4e3e\\u62a5\\u6295\\u8bc9"; ' +
+          'document.body.append(text); requestAnimationFrame(() => { window.__nextFrame = performance.now(); }); });' +
+          '</script></body></html>',
+      }),
+    );
+    await installMarks(page, '举报投诉');
+    await page.goto('http://bench.invalid/');
+    await waitForMark(page, 'shown');
+    const nextFrame = await page
+      .waitForFunction(() => (window as unknown as { __nextFrame?: number }).__nextFrame)
+      .then((handle) => handle.jsonValue());
+    const { shown } = await readMarks(page);
+    expect(shown).toBeLessThan(nextFrame as number);
+  } finally {
+    await page.close();
+  }
+});
