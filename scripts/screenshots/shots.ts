@@ -114,7 +114,11 @@ export const otherReasonThreePictures: Shot = async ({ recorder: r, phone: page,
   r.same('description text size', fieldStyle['font-size'], '15px');
   r.colour('description text colour', fieldStyle.color, '#333333');
   r.same('description hint', (await field.getAttribute('placeholder')) ?? '', '请填写...');
-  r.same('description limit', (await field.getAttribute('maxlength')) ?? '', '200');
+  // The limit is the form's own (it counts characters, not UTF-16 units): 201 put in, 200 kept.
+  const written = await field.inputValue();
+  await field.fill('字'.repeat(201));
+  r.same('description limit (characters kept of 201)', [...(await field.inputValue())].length, 200);
+  await field.fill(written);
   await attachPictures(page, page, pictures.slice(0, 3));
   await measureForm(r, page, 3, 208.333);
   r.colour(
