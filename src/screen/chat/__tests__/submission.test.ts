@@ -13,6 +13,7 @@ import { nodeHttpRequests } from '../../../api/__tests__/nodeHttpRequest';
 import { ActivityIndicator } from '../../../widgets/ActivityIndicator';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import type { MemoryVault } from '../../../platform/__tests__/memoryDraftVault';
+import type { ComplaintDependencies } from '../complaint/complaintDependencies';
 import { submissionStageText } from '../complaint/complaintSubmission';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 import { httpLog } from '../../../../jest/httpLog';
@@ -84,13 +85,17 @@ afterEach(() => {
 });
 
 /** The form's state on clients of the dev server; `limits` shortens the client's own timeouts. */
-function newState(limits: Pick<HttpClientOptions, 'connectTimeout' | 'receiveTimeout'> = {}): _ComplaintScreenState {
+function newState(
+  limits: Pick<HttpClientOptions, 'connectTimeout' | 'receiveTimeout'> = {},
+  seal?: ComplaintDependencies['seal'],
+): _ComplaintScreenState {
   const state = new _ComplaintScreenState({
     pushNamed: (name) => {
       pushed.push(name);
     },
     newHttpClient: () =>
       new HttpClient(false, false, undefined, { requests: nodeHttpRequests, log: httpLog.write, ...limits }),
+    ...(seal ? { seal } : {}),
   });
   state.shopMessenger = '商家-8842';
   state.username = '张三';
@@ -352,6 +357,23 @@ describe('submission against the dev API server', () => {
     await state._requestSubmitForm();
     expect(showError).toHaveBeenCalledWith('图片处理失败，请重新选择图片');
     expect((await received()).requests).toEqual([]);
+  });
+
+  it('says so when the form cannot be sealed, posts nothing and gives the form back', async () => {
+    const showToast = jest.spyOn(ActivityIndicator, 'showToast');
+    const state = withPictures(
+      newState({}, () => {
+        throw new Error('the sealing key did not load');
+      }),
+      1,
+    );
+    state._selectedIndex = 0;
+    await state._requestSubmitForm();
+    expect(showToast).toHaveBeenCalledWith('未知错误');
+    expect((await received()).complaints).toEqual([]);
+    expect([state._submitting, pushed]).toEqual([false, []]);
+    // The toast has taken the progress box's place.
+    expect(OverlayController.instance().getSnapshot().box?.kind).toBe('toast');
   });
 
   it('ignores a second tap while a submission runs', async () => {
