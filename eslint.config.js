@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'coverage/*', 'server/data/*', 'e2e/artifacts/*', 'e2e/builds/*'],
+    ignores: ['.node/*', 'dist/*', 'web-build/*', 'coverage/*', 'server/data/*', 'e2e/artifacts/*', 'e2e/builds/*'],
   },
   {
     files: ['**/*.mjs', 'scripts/**', 'e2e/**', 'bench/**', 'server/**', 'jest/**'],

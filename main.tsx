@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { settings } from './src/config/settings';
-import { lockPortrait, makeStatusBarTransparent } from './src/platform/systemUi';
+import { lockPortrait } from './src/platform/systemUi';
 import { platformLaunchRoute } from './src/platform/launchRoute';
 import { whenDeferredLoaded } from './src/router/deferred';
 import { GestureRoot } from './src/router/GestureRoot';
@@ -82,7 +82,6 @@ export function main(): void {
     purgeExpiredDrafts(draftVault).catch(() => undefined);
   });
   registerRootComponent(Application);
-  makeStatusBarTransparent();
 }
 
 const styles = StyleSheet.create({

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
-const TEMPLATE = 'expo-template-bare-minimum@56';
+const TEMPLATE = 'expo-template-bare-minimum@58';
 const MODULE_DIR = 'modules/host-channel';
 const ANDROID_MODULE = 'com.veltramor.kestrum.tolvan.hostchannel.HostChannelModule';
 const IOS_MODULE = 'HostChannelModule';

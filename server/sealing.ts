@@ -5,10 +5,10 @@ import { modPow } from '../src/utils/modPow';
 
 /**
  * Opens texts that the client sealed with the server's public key: standard base64 of
- * RSAES-PKCS1-v1_5 blocks, one block of the key's size per chunk of the UTF-8 text. Node 20 no
- * longer decrypts PKCS#1 v1.5 with a private key, so the blocks are opened here, with BigInt
- * arithmetic on the key's own numbers: no process per block, so a burst of requests costs
- * milliseconds, not a process each.
+ * RSAES-PKCS1-v1_5 blocks, one block of the key's size per chunk of the UTF-8 text. Node 20 refused
+ * to decrypt PKCS#1 v1.5 with a private key (Node 22 takes it again, behind OpenSSL's implicit
+ * rejection), so the blocks are opened here, with BigInt arithmetic on the key's own numbers: no
+ * process per block, so a burst of requests costs milliseconds, not a process each.
  */
 export class SealError extends Error {
   override name = 'SealError';

@@ -20,3 +20,20 @@ it.each(files(HOSTS).map((file) => [path.relative(ROOT, file), file]))('the guid
   expect(guide).toContain(name);
   expect(blocks).toContain(readFileSync(file, 'utf8'));
 });
+
+it('names the native packages at the versions package.json pins, and the React Native and Expo it runs on', () => {
+  const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const pinned: Record<string, string> = manifest.dependencies;
+  const packagesTable = guide.slice(
+    guide.indexOf('Native packages the host app compiles in'),
+    guide.indexOf('`npx expo-modules-autolinking resolve'),
+  );
+  const named = [...packagesTable.matchAll(/`((?:@[\w-]+\/)?[\w-]+)` (\d+\.\d+\.\d+)/g)];
+  expect(named.length).toBeGreaterThanOrEqual(12);
+  for (const [, name, version] of named) expect([name, version]).toEqual([name, pinned[name]]);
+  expect(guide).toMatch(new RegExp(`\\| React Native +\\| ${pinned['react-native'].replace(/\./g, '\\.')} `));
+  expect(guide).toMatch(
+    new RegExp(`\\| Expo SDK +\\| ${pinned.expo.split('.')[0]} \\(\`expo\` ${pinned.expo.replace(/\./g, '\\.')}\\)`),
+  );
+  expect(guide).toMatch(new RegExp(`\\| React +\\| ${pinned.react.replace(/\./g, '\\.')} `));
+});

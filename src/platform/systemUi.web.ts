@@ -1,4 +1,2 @@
-/** A browser page has no orientation lock or status bar to set. */
+/** A browser page has no orientation lock. */
 export function lockPortrait(): void {}
-
-export function makeStatusBarTransparent(): void {}

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text, type View } from 'react-native';
+import { type HostInstance, Pressable, StyleSheet, Text } from 'react-native';
 
 import { markInactive } from '../platform/markInactive';
 import { colors, sizes } from './theme';
@@ -27,7 +27,7 @@ function buttonBackground(pressed: boolean, disabled: boolean): string {
 export function Button({ onPress, label, busy = false }: ButtonProps) {
   const disabled = onPress === undefined;
   const working = busy;
-  const control = useRef<View>(null);
+  const control = useRef<HostInstance>(null);
   // Busy is said without disabling the control itself: a disabled button would drop the focus to the page.
   useEffect(() => {
     if (!disabled) markInactive(control, working);

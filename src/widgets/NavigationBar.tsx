@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDocumentTitle } from '../platform/documentTitle';
@@ -42,7 +42,7 @@ export function NavigationBar({
 }: NavigationBarProps) {
   const insets = useSafeAreaInsets();
   const active = useScreenActive();
-  const titleRef = useRef<Text>(null);
+  const titleRef = useRef<HostInstance>(null);
 
   // A screen that comes up tells keyboard and screen-reader users where they are: focus starts on its title.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { UNKNOWN_ERROR_MESSAGE } from '../../api/response';
 import type { DraftSession } from '../../data/DraftStore';
@@ -233,7 +233,7 @@ export class _ComplaintScreenState {
   }
 
   /** The description's text field, as it mounts and unmounts. */
-  attachDescription = (input: TextInput | null): void => this._focusNode.attach(input);
+  attachDescription = (input: TextInputInstance | null): void => this._focusNode.attach(input);
 
   /** What stops a submission is said in the toast; the focus goes to the section at fault, if any. */
   _verifyForm(): boolean {

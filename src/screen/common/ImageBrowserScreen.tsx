@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
@@ -104,8 +104,8 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
   const [pages] = useState(() => state.pages());
   const [index, setIndex] = useState(state.initialIndex);
   const insets = useSafeAreaInsets();
-  const heading = useRef<Text>(null);
-  const root = useRef<View>(null);
+  const heading = useRef<HostInstance>(null);
+  const root = useRef<HostInstance>(null);
   const active = useScreenActive();
   const counter = state.counter(index);
 

@@ -8,7 +8,7 @@ function backgroundWhen(pressed: boolean): unknown {
   // The Pressable itself: the only element whose style is a function of the press state.
   const pressable = screen.UNSAFE_root.find((node) => typeof node.props.style === 'function');
   const style = pressable.props.style as (state: PressableStateCallbackType) => StyleProp<ViewStyle>;
-  return StyleSheet.flatten(style({ pressed })).backgroundColor;
+  return StyleSheet.flatten(style({ pressed }))?.backgroundColor;
 }
 
 /** A finger at the button's origin, as the responder system hands it to the press handler. */

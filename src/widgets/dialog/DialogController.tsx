@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement, type RefObject } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { moveFocus, onEscapeKey, trapTab } from '../../platform/focus';
@@ -49,7 +49,7 @@ export class DialogController {
  * While a sheet is up it has the focus, on its first entry; Tab stays inside it; Escape and a phone's
  * back button close it as "取消" does.
  */
-function useSheetFocus(sheet: RefObject<View | null>, firstEntry: RefObject<View | null>): void {
+function useSheetFocus(sheet: RefObject<HostInstance | null>, firstEntry: RefObject<HostInstance | null>): void {
   useEffect(() => {
     moveFocus(firstEntry);
     const releaseTab = trapTab(sheet);
@@ -79,10 +79,10 @@ function Backdrop({
   label,
 }: {
   children: ReactElement;
-  entry: RefObject<View | null>;
+  entry: RefObject<HostInstance | null>;
   label: string;
 }) {
-  const sheet = useRef<View>(null);
+  const sheet = useRef<HostInstance>(null);
   useSheetFocus(sheet, entry);
   return (
     <View
@@ -112,7 +112,7 @@ function Backdrop({
 /** The plain bottom sheet: centred entries with hairline dividers, then "取消". */
 function BottomSheet({ rows, label }: { rows: readonly DialogAction[]; label: string }) {
   const insets = useSafeAreaInsets();
-  const first = useRef<View>(null);
+  const first = useRef<HostInstance>(null);
   return (
     <Backdrop entry={first} label={label}>
       <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
@@ -141,7 +141,7 @@ function BottomSheet({ rows, label }: { rows: readonly DialogAction[]; label: st
 /** The iOS action sheet: a rounded group of actions and a separate, bold cancel button. */
 function IosActionSheet({ rows, label }: { rows: readonly DialogAction[]; label: string }) {
   const insets = useSafeAreaInsets();
-  const first = useRef<View>(null);
+  const first = useRef<HostInstance>(null);
   return (
     <Backdrop entry={first} label={label}>
       <View style={[styles.iosSheet, { paddingBottom: Math.max(insets.bottom, 8) }]}>

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useRef } from 'react';
-import { StyleSheet, Text, TextInput, View, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputInstance, View, type NativeSyntheticEvent } from 'react-native';
 
 import { onCompositionEnd } from '../../../platform/composition';
 import { colors } from '../../../widgets/theme';
@@ -26,14 +26,14 @@ export function DescriptionSection({
   /** The most characters the text holds, shown under the field. */
   maxLength: number;
   /** Hears the text field as it mounts, for its focus. */
-  inputRef: (input: TextInput | null) => void;
+  inputRef: (input: TextInputInstance | null) => void;
   /** False while a submission runs: the text posted is the text checked. */
   editable?: boolean;
   /** What the last check found wrong with the text, shown under the field and read as its description. */
   problem?: string;
   onChangeText: (text: string, composing: boolean) => void;
 }) {
-  const input = useRef<TextInput | null>(null);
+  const input = useRef<TextInputInstance | null>(null);
   const compositionEnded = useEffectEvent((ended: string) => onChangeText(ended, false));
   useEffect(() => onCompositionEnd(input.current, compositionEnded), []);
   return (

@@ -1,10 +1,10 @@
-import { Keyboard, type TextInput } from 'react-native';
+import { Keyboard, type TextInputInstance } from 'react-native';
 
 /** Focus of the description field; unfocusing also closes the on-screen keyboard. */
 export class FocusNode {
-  private input: TextInput | null = null;
+  private input: TextInputInstance | null = null;
 
-  attach(input: TextInput | null): void {
+  attach(input: TextInputInstance | null): void {
     this.input = input;
   }
 

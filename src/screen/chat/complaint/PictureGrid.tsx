@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { type HostInstance, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LocalFile } from '../../../platform/files.types';
 import { moveFocus } from '../../../platform/focus';
@@ -44,8 +44,8 @@ export function PictureGrid({
 }) {
   const cell = geometry.imageSize + geometry.cellInset;
   const cells = Array.from({ length: cellCount }, (_, index) => index);
-  const addRef = useRef<View>(null);
-  const thumbnailRefs = useRef(new Map<number, View>());
+  const addRef = useRef<HostInstance>(null);
+  const thumbnailRefs = useRef(new Map<number, HostInstance>());
   const active = useScreenActive();
   const applied = useRef(0);
 

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocus } from '../../../platform/focus';
 import { colors } from '../../../widgets/theme';
@@ -31,7 +31,7 @@ function ReasonRow({
   disabled: boolean;
   onSelect: () => void;
   onKeyDown: (event: KeyEvent) => void;
-  rowRef: (node: View | null) => void;
+  rowRef: (node: HostInstance | null) => void;
 }) {
   const keyboardProps = (Platform.OS === 'web' ? { tabIndex: tabStop ? 0 : -1, onKeyDown } : {}) as object;
   return (
@@ -87,7 +87,7 @@ export function ReasonList({
   disabled?: boolean;
   onSelect: (index: number) => void;
 }) {
-  const rows = useRef(new Map<number, View>());
+  const rows = useRef(new Map<number, HostInstance>());
   const tabStop = selectedIndex >= 0 ? selectedIndex : 0;
 
   const onKeyDown = (index: number) => (event: KeyEvent) => {

@@ -4,6 +4,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { ImageBrowserItem, ImageType } from '../../../models/ImageBrowserItem';
+import { GestureRoot } from '../../../router/GestureRoot';
 import { pop } from '../../../router/navigator';
 import { assetImage } from '../gallery/assetImages';
 import { _ImageBrowserScreenState, ImageBrowserScreen } from '../ImageBrowserScreen';
@@ -14,7 +15,9 @@ const files = ['/data/evidence/a.jpg', 'file:///data/evidence/b.jpg', '/data/evi
 
 function renderFiles(paths = files, initialIndex?: number) {
   const galleryItems = paths.map((path, id) => new ImageBrowserItem({ id, file: { path } }));
-  render(<ImageBrowserScreen arguments={{ galleryItems, imageType: ImageType.file, initialIndex }} />);
+  render(<ImageBrowserScreen arguments={{ galleryItems, imageType: ImageType.file, initialIndex }} />, {
+    wrapper: GestureRoot,
+  });
 }
 
 /** The "k / n" counter over the pictures; drawn invisible when there is only one picture. */
@@ -110,7 +113,7 @@ describe('ImageBrowserScreen', () => {
       new ImageBrowserItem({ id: 7, image: 'images/ic_success.png' }),
       new ImageBrowserItem({ id: 8, image: 'images/not_bundled.png' }),
     ];
-    render(<ImageBrowserScreen arguments={{ galleryItems, imageType: ImageType.asset }} />);
+    render(<ImageBrowserScreen arguments={{ galleryItems, imageType: ImageType.asset }} />, { wrapper: GestureRoot });
     expect(assetImage('images/ic_success.png')).toBeDefined();
     expect(pageImage('图片 1 / 2').props.source).toBe(assetImage('images/ic_success.png'));
     // An unknown name leaves its page black instead of failing the browser.

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, type View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, type HostInstance } from 'react-native';
 
 import { markInactive } from '../../../platform/markInactive';
 
@@ -21,7 +21,7 @@ export interface BrowserButtonProps {
 
 /** A round control over a picture: a white icon on a dark disc, so it shows on black and on any picture. */
 export function BrowserButton({ label, icon, mirrored = false, inactive = false, onPress }: BrowserButtonProps) {
-  const control = useRef<View>(null);
+  const control = useRef<HostInstance>(null);
   useEffect(() => markInactive(control, inactive), [inactive]);
   return (
     <Pressable

@@ -4,6 +4,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -24,7 +25,7 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
   const window = useWindowDimensions();
   const [measured, setMeasured] = useState<Size>();
   const page = measured ?? { width: window.width, height: window.height };
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const shown = useRef(initialIndex);
   const [shownIndex, setShownIndex] = useState(initialIndex);
 

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
 import { icons } from '../../../widgets/icons';
 import { colors } from '../../../widgets/theme';
@@ -29,7 +29,7 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
   const [offset] = useState(() => new Animated.Value(-initialIndex * page.width));
   const [zoom] = useState(() => new ZoomTransform());
   const [pictureSizes] = useState(() => new Map<number, Size>());
-  const rootRef = useRef<View>(null);
+  const rootRef = useRef<HostInstance>(null);
   const turnRef = useRef<(step: -1 | 1) => void>(() => undefined);
 
   const live = useRef({ index, page, count: pages.length, onTap, onIndexChange });

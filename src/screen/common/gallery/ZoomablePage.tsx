@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { type ImageSourcePropType, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector, type ComposedGesture } from 'react-native-gesture-handler';
+import { Gesture, GestureDetector, type LegacyComposedGesture } from 'react-native-gesture-handler';
 
 import { colors } from '../../../widgets/theme';
 import { containSize, fromCentre, type Point, type Size } from './galleryMath';
@@ -35,7 +35,7 @@ class PageGestures {
   }
 
   /** Pinch, pan (only while `zoomed`), double tap and single tap, all on the one page view. */
-  build(zoomed: boolean, testID: string): ComposedGesture {
+  build(zoomed: boolean, testID: string): LegacyComposedGesture {
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .withTestId(`${testID}-pinch`)

@@ -138,7 +138,7 @@ describe('DialogController.showActionSheet', () => {
     const remove = jest.spyOn(subscription, 'remove');
     let handled: boolean | null | undefined;
     act(() => {
-      handled = call![1]();
+      handled = call![1]({ type: 'hardwareBackPress', timeStamp: 0 });
     });
     expect(handled).toBe(true);
     await expect(result).resolves.toBe('Cancel');
