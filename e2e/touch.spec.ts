@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
+import type { BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
 
 import { attachPictures, handOverIdentities, thumbnails } from '../scripts/formActions';
 import { scaleText } from '../scripts/textScale';
@@ -128,6 +128,82 @@ scenario(
     const shown = await boxOf(browser.getByRole('img', { name: '图片 3 / 3' }));
     await page.touchscreen.tap(shown.x + shown.width / 2, shown.y + shown.height / 2);
     await browser.getByRole('heading', { name: '3 / 3' }).waitFor({ state: 'detached' });
+  },
+  PHONE,
+);
+
+/** Fingers on the touch screen, through the browser's own input pipeline (Playwright taps with one only). */
+class Fingers {
+  private constructor(private readonly session: CDPSession) {}
+
+  static async of(page: Page): Promise<Fingers> {
+    return new Fingers(await page.context().newCDPSession(page));
+  }
+
+  /** Puts the fingers down at `from`, moves them in even steps a frame apart to `to`, and lifts them. */
+  async move(from: [number, number][], to: [number, number][], steps = 12): Promise<void> {
+    const at = (t: number) =>
+      from.map(([x, y], id) => ({ id, x: x + (to[id][0] - x) * t, y: y + (to[id][1] - y) * t }));
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let step = 1; step <= steps; step++) {
+      await new Promise((resolve) => setTimeout(resolve, 16));
+      await this.session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step / steps) });
+    }
+    await this.session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+}
+
+scenario(
+  'the picture browser pages with a swipe and zooms with a pinch; a zoomed picture pans instead of paging',
+  async (page) => {
+    await openModule(page);
+    await attachPictures(page, page, pictures.small.slice(0, 3));
+    await page.getByRole('button', { name: '图片证据 1' }).tap();
+    const browser = page.getByRole('main');
+    await browser.getByRole('heading', { name: '1 / 3' }).waitFor();
+    const fingers = await Fingers.of(page);
+    const middle = 844 / 2;
+
+    await fingers.move([[320, middle]], [[80, middle]]);
+    await browser.getByRole('heading', { name: '2 / 3' }).waitFor();
+
+    const picture = () => boxOf(browser.getByRole('img', { name: '图片 2 / 3' }).locator('img').first());
+    const fitted = await picture();
+    await fingers.move(
+      [
+        [155, middle],
+        [235, middle],
+      ],
+      [
+        [75, middle],
+        [315, middle],
+      ],
+    );
+    const zoomed = await picture();
+    assert.ok(zoomed.width > fitted.width * 1.8, `pinched to ${zoomed.width} from ${fitted.width} px wide`);
+
+    // Zoomed in, a one-finger drag moves the picture, not the pages.
+    await fingers.move([[250, middle]], [[150, middle]]);
+    await page.waitForTimeout(400);
+    assert.ok(await browser.getByRole('heading', { name: '2 / 3' }).isVisible(), 'still on picture 2');
+    assert.ok((await picture()).x < zoomed.x - 50, 'the picture moved with the finger');
+
+    // Pinched smaller than it fits, it springs back to the fitted size, and the swipes page again.
+    await fingers.move(
+      [
+        [75, middle],
+        [315, middle],
+      ],
+      [
+        [175, middle],
+        [215, middle],
+      ],
+    );
+    const deadline = Date.now() + 3000;
+    while (Math.abs((await picture()).width - fitted.width) > 1 && Date.now() < deadline) await page.waitForTimeout(50);
+    assert.ok(Math.abs((await picture()).width - fitted.width) <= 1, 'back to the fitted size');
+    await fingers.move([[80, middle]], [[320, middle]]);
+    await browser.getByRole('heading', { name: '1 / 3' }).waitFor();
   },
   PHONE,
 );
