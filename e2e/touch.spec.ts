@@ -28,6 +28,16 @@ async function openModule(page: Page): Promise<void> {
   await page.getByRole('heading', { name: '举报投诉' }).waitFor();
 }
 
+/** The module with three pictures attached, and its picture browser opened on the first. */
+async function openPictureBrowser(page: Page): Promise<Locator> {
+  await openModule(page);
+  await attachPictures(page, page, pictures.small.slice(0, 3));
+  await page.getByRole('button', { name: '图片证据 1' }).tap();
+  const browser = page.getByRole('main');
+  await browser.getByRole('heading', { name: '1 / 3' }).waitFor();
+  return browser;
+}
+
 async function boxOf(locator: Locator) {
   const box = await locator.boundingBox();
   assert.ok(box, 'the control is laid out');
@@ -89,11 +99,7 @@ scenario(
 scenario(
   'the picture browser is left by "关闭" and paged by its buttons; only the page on show is there to read',
   async (page) => {
-    await openModule(page);
-    await attachPictures(page, page, pictures.small.slice(0, 3));
-    await page.getByRole('button', { name: '图片证据 1' }).tap();
-    const browser = page.getByRole('main');
-    await browser.getByRole('heading', { name: '1 / 3' }).waitFor();
+    const browser = await openPictureBrowser(page);
     assert.equal(await page.title(), '图片 1 / 3');
 
     const readable = () => browser.getByRole('img').evaluateAll((pages) => pages.map((p) => p.ariaLabel));
@@ -156,11 +162,7 @@ class Fingers {
 scenario(
   'the picture browser pages with a swipe and zooms with a pinch; a zoomed picture pans instead of paging',
   async (page) => {
-    await openModule(page);
-    await attachPictures(page, page, pictures.small.slice(0, 3));
-    await page.getByRole('button', { name: '图片证据 1' }).tap();
-    const browser = page.getByRole('main');
-    await browser.getByRole('heading', { name: '1 / 3' }).waitFor();
+    const browser = await openPictureBrowser(page);
     const fingers = await Fingers.of(page);
     const middle = 844 / 2;
 
