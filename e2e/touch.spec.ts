@@ -164,7 +164,7 @@ scenario(
   async (page) => {
     const browser = await openPictureBrowser(page);
     const fingers = await Fingers.of(page);
-    const middle = 844 / 2;
+    const middle = page.viewportSize()!.height / 2;
 
     await fingers.move([[320, middle]], [[80, middle]]);
     await browser.getByRole('heading', { name: '2 / 3' }).waitFor();

@@ -31,9 +31,10 @@ it('names the native packages at the versions package.json pins, and the React N
   const named = [...packagesTable.matchAll(/`((?:@[\w-]+\/)?[\w-]+)` (\d+\.\d+\.\d+)/g)];
   expect(named.length).toBeGreaterThanOrEqual(12);
   for (const [, name, version] of named) expect([name, version]).toEqual([name, pinned[name]]);
-  expect(guide).toMatch(new RegExp(`\\| React Native +\\| ${pinned['react-native'].replace(/\./g, '\\.')} `));
+  const literal = (text: string) => text.replace(/\./g, '\\.');
+  expect(guide).toMatch(new RegExp(`\\| React Native +\\| ${literal(pinned['react-native'])} `));
   expect(guide).toMatch(
-    new RegExp(`\\| Expo SDK +\\| ${pinned.expo.split('.')[0]} \\(\`expo\` ${pinned.expo.replace(/\./g, '\\.')}\\)`),
+    new RegExp(`\\| Expo SDK +\\| ${pinned.expo.split('.')[0]} \\(\`expo\` ${literal(pinned.expo)}\\)`),
   );
-  expect(guide).toMatch(new RegExp(`\\| React +\\| ${pinned.react.replace(/\./g, '\\.')} `));
+  expect(guide).toMatch(new RegExp(`\\| React +\\| ${literal(pinned.react)} `));
 });
