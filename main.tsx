@@ -3,11 +3,11 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { settings } from './src/config/settings';
-import { lockPortrait } from './src/platform/systemUi';
-import { platformLaunchRoute } from './src/platform/launchRoute';
-import { whenDeferredLoaded } from './src/router/deferred';
-import { GestureRoot } from './src/router/GestureRoot';
-import { LaunchStack } from './src/router/LaunchStack';
+import { lockPortrait } from './src/platform/device/systemUi';
+import { platformLaunchRoute } from './src/host/launchRoute';
+import { whenDeferredLoaded } from './src/app/deferred';
+import { GestureRoot } from './src/app/GestureRoot';
+import { LaunchStack } from './src/app/LaunchStack';
 import { ActivityIndicator } from './src/widgets/ActivityIndicator';
 import { ScreenAdaptation } from './src/widgets/ScreenAdaptation';
 

@@ -4,7 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { fakeClockUser, passTime, runOnFakeClock } from '../jest/clock';
 import { Application } from '../main';
 import { Api } from '../src/api/Api';
-import { loadDeferred } from '../src/router/deferred';
+import { loadDeferred } from '../src/app/deferred';
 
 // The first test loads the deferred code inside the test, on purpose, and every test draws the whole
 // app: seconds on a machine shared with other runs.

@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { targetSize } from '../src/platform/compressor.types';
+import { targetSize } from '../src/platform/compression/compressor.types';
 import type { BenchPage } from './page/entry';
 import type { Picture } from './pictures';
 import { measureBrowserMemory } from './browser';

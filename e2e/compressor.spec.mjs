@@ -70,8 +70,8 @@ function makeFixtures(dir) {
 function startServer(fixtureDir) {
   const page = `<!doctype html><meta charset="utf-8"><title>compressor</title>
 <script type="module">
-  import { FileUtils } from '/src/utils/FileUtils';
-  import { fileStore } from '/src/platform/fileStore.web';
+  import { FileUtils } from '/src/platform/compression/FileUtils';
+  import { fileStore } from '/src/platform/files/fileStore.web';
   Object.assign(window, { FileUtils, fileStore, ready: true });
 </script>`;
   const http = createServer((request, response) => {

@@ -1,4 +1,4 @@
-import { loadDeferred } from '../src/router/deferred';
+import { loadDeferred } from '../src/app/deferred';
 
 /**
  * Loading the code the first screen does not need (the navigator, the sheet, the image browser, the

@@ -1,7 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
-import { modPow } from '../src/utils/modPow';
+import { modPow } from '../src/crypto/modPow';
 
 /**
  * Opens texts that the client sealed with the server's public key: standard base64 of

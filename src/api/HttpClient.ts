@@ -1,12 +1,12 @@
 import { AppManager } from '../data/AppManager';
-import { readFileBody } from '../platform/fileBody';
-import type { LocalFile } from '../platform/files.types';
-import { platformHttpRequest } from '../platform/httpRequest';
-import { isIOS } from '../platform/os';
+import { readFileBody } from '../platform/files/fileBody';
+import type { LocalFile } from '../platform/files/files.types';
+import { platformHttpRequest } from '../platform/net/httpRequest';
+import { isIOS } from '../platform/device/os';
 import { utf8Encode } from '../utils/bytes';
 import { toHeaderText } from '../utils/headerText';
-import { ConnectivityType, ConnectivityUtil } from '../utils/ConnectivityUtil';
-import { RSACoder } from '../utils/RSACoder';
+import { ConnectivityType, ConnectivityUtil } from '../platform/net/ConnectivityUtil';
+import { RSACoder } from '../sealing/RSACoder';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Api } from './Api';
 import { encodeFormBody, FORM_CONTENT_TYPE, type FormFields } from './formBody';

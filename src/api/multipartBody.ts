@@ -1,6 +1,6 @@
 import { concatBytes } from '@noble/ciphers/utils.js';
 
-import { secureRandomBytes } from '../platform/secureRandom';
+import { secureRandomBytes } from '../platform/crypto/secureRandom';
 import { utf8Encode } from '../utils/bytes';
 
 /** One file part of a multipart form. */

@@ -1,4 +1,4 @@
-import type { HttpRequestFactory, HttpRequestLike, UploadProgressEvent } from '../platform/httpRequest.types';
+import type { HttpRequestFactory, HttpRequestLike, UploadProgressEvent } from '../platform/net/httpRequest.types';
 import { utf8Decode } from '../utils/bytes';
 
 /**
@@ -11,7 +11,7 @@ import { utf8Decode } from '../utils/bytes';
  * Redirects are left to the platform, which follows them itself.
  */
 
-export type { HttpRequestFactory, HttpRequestLike } from '../platform/httpRequest.types';
+export type { HttpRequestFactory, HttpRequestLike } from '../platform/net/httpRequest.types';
 
 export type RequestOptions = {
   method: 'POST';

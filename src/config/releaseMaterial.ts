@@ -6,7 +6,7 @@
  * modulus (under any exponent, in any PEM layout), the AES texts in either slot, the placeholder
  * address in any letter case and with or without a trailing dot.
  */
-import { readPublicKeyPem } from '../utils/publicKeyPem';
+import { readPublicKeyPem } from '../crypto/publicKeyPem';
 import { developmentDefaults, type SettingName } from './developmentDefaults';
 import type { SettingProblem, Settings } from './settings.types';
 

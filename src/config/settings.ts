@@ -3,7 +3,7 @@
  * time only when each variable is named literally, so every one is read by
  * its full name below. Tests set them at run time before loading this module.
  */
-import { readPublicKeyPem } from '../utils/publicKeyPem';
+import { readPublicKeyPem } from '../crypto/publicKeyPem';
 import { developmentDefaults, type SettingName } from './developmentDefaults';
 import { releaseProblems } from './releaseMaterial';
 import type { SettingProblem, Settings } from './settings.types';

@@ -5,12 +5,12 @@ import {
   type AndroidDeviceRecord,
   type IosDeviceRecord,
   type PackageRecord,
-} from '../platform/device';
-import { isIOS } from '../platform/os';
+} from '../platform/device/device';
+import { isIOS } from '../platform/device/os';
 import { settings } from '../config/settings';
 import { isHeaderText } from '../utils/headerText';
 import { once } from '../utils/once';
-import { PhoneUtil } from '../utils/PhoneUtil';
+import { PhoneUtil } from '../platform/device/PhoneUtil';
 import { StringUtils } from '../utils/StringUtils';
 import { Storage, UnreadableValueError } from './Storage';
 

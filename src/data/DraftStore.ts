@@ -1,6 +1,6 @@
-import { sha256Hex } from '../platform/digest';
-import type { DraftVault } from '../platform/draftVault.types';
-import type { LocalFile } from '../platform/files.types';
+import { sha256Hex } from '../platform/crypto/digest';
+import type { DraftVault } from '../platform/storage/draftVault.types';
+import type { LocalFile } from '../platform/files/files.types';
 import { characterCount } from '../utils/characters';
 
 /** How long an unfinished form is kept. */

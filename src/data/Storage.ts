@@ -1,5 +1,5 @@
-import { preferenceStore } from '../platform/preferences';
-import { AESUtil } from '../utils/AESUtil';
+import { preferenceStore } from '../platform/storage/preferences';
+import { AESUtil } from '../sealing/AESUtil';
 import { StringUtils } from '../utils/StringUtils';
 
 const KEY_PREFIX = 'kestrum.';

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { type HostInstance, Pressable, StyleSheet, Text } from 'react-native';
 
-import { markInactive } from '../platform/markInactive';
+import { markInactive } from '../platform/input/markInactive';
 import { colors, sizes } from './theme';
 
 export interface ButtonProps {

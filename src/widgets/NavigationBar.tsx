@@ -2,11 +2,11 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { type HostInstance, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDocumentTitle } from '../platform/documentTitle';
-import { moveFocus } from '../platform/focus';
-import { ScreenStatusBar } from '../platform/ScreenStatusBar';
-import { pop } from '../router/navigator';
-import { useScreenActive } from '../router/screenActive';
+import { showDocumentTitle } from '../platform/device/documentTitle';
+import { moveFocus } from '../platform/input/focus';
+import { ScreenStatusBar } from '../platform/device/ScreenStatusBar';
+import { pop } from '../navigation/navigator';
+import { useScreenActive } from '../navigation/screenActive';
 import { icons } from './icons';
 import { colors, sizes } from './theme';
 

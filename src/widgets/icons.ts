@@ -1,4 +1,4 @@
-import { bundledImage } from '../platform/bundledImage';
+import { bundledImage } from '../platform/pictures/bundledImage';
 
 /** The module's own pictures, each at the density of the screen it is drawn on. */
 export const icons = {

@@ -9,12 +9,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { expectConsole } from '../../../jest/console-guard';
 import { AppManager } from '../../data/AppManager';
 import { Storage } from '../../data/Storage';
-import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device';
-import { isIOS } from '../../platform/os';
-import { openSealed } from '../../utils/__tests__/openSealed';
+import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device/device';
+import { isIOS } from '../../platform/device/os';
+import { openSealed } from '../../sealing/__tests__/openSealed';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
-import { routeFactory } from '../../router/routeFactory';
-import { loadDeferred } from '../../router/deferred';
+import { routeFactory } from '../../app/routeFactory';
+import { loadDeferred } from '../../app/deferred';
 import { Api } from '../Api';
 import { HttpClient, type HttpClientOptions } from '../HttpClient';
 import { nodeHttpRequests } from './nodeHttpRequest';
@@ -23,13 +23,13 @@ import { loadDeferredCodeFirst } from '../../../jest/deferredCode';
 loadDeferredCodeFirst();
 
 const mockNetworkType = jest.fn();
-jest.mock('../../platform/network', () => ({ currentNetworkType: () => mockNetworkType() }));
-jest.mock('../../platform/device', () => ({
+jest.mock('../../platform/net/network', () => ({ currentNetworkType: () => mockNetworkType() }));
+jest.mock('../../platform/device/device', () => ({
   readAndroidRecord: jest.fn(),
   readIosRecord: jest.fn(),
   readPackageRecord: jest.fn(),
 }));
-jest.mock('../../platform/os', () => ({ isIOS: jest.fn(), isAndroid: jest.fn() }));
+jest.mock('../../platform/device/os', () => ({ isIOS: jest.fn(), isAndroid: jest.fn() }));
 
 const IDENTITY_HEADERS = ['Authorization', 'Source', 'Platform', 'Device', 'Version'];
 const NETWORK_MESSAGE = '似乎已断开网络连接';

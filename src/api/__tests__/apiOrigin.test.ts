@@ -1,6 +1,6 @@
 import { expectConsole } from '../../../jest/console-guard';
 import { loadDeferredCodeFirst } from '../../../jest/deferredCode';
-import { routeFactory } from '../../router/routeFactory';
+import { routeFactory } from '../../app/routeFactory';
 import { Api } from '../Api';
 import { checkApiDomain, rfc3986Host } from '../apiOrigin';
 

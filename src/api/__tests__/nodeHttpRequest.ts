@@ -6,7 +6,7 @@
  */
 import http from 'node:http';
 
-import type { HttpRequestFactory, HttpRequestLike, UploadProgressEvent } from '../../platform/httpRequest.types';
+import type { HttpRequestFactory, HttpRequestLike, UploadProgressEvent } from '../../platform/net/httpRequest.types';
 
 const CHUNK = 16 * 1024;
 

@@ -19,13 +19,13 @@ const ROOT = path.resolve(__dirname, '../../..');
 
 const ENTRY = `
 import { Transport, TransportError } from './src/api/transport';
-import { platformHttpRequest } from './src/platform/httpRequest.web';
-import { currentNetworkType } from './src/platform/network.web';
-import { readAndroidRecord, readPackageRecord } from './src/platform/device.web';
-import { readFileBytes } from './src/platform/fileBytes.web';
-import { readFileBody } from './src/platform/fileBody.web';
+import { platformHttpRequest } from './src/platform/net/httpRequest.web';
+import { currentNetworkType } from './src/platform/net/network.web';
+import { readAndroidRecord, readPackageRecord } from './src/platform/device/device.web';
+import { readFileBytes } from './src/platform/files/fileBytes.web';
+import { readFileBody } from './src/platform/files/fileBody.web';
 import { MultipartForm } from './src/api/multipartBody';
-import { fileStore } from './src/platform/fileStore.web';
+import { fileStore } from './src/platform/files/fileStore.web';
 
 const transport = new Transport(platformHttpRequest);
 

@@ -3,7 +3,7 @@
  * the boundary, and a script of its events says when the body goes out and when the reply comes. What
  * the wire does is covered against real servers in HttpClient.test.ts and in Chromium.
  */
-import type { HttpRequestLike, UploadProgressEvent } from '../../platform/httpRequest.types';
+import type { HttpRequestLike, UploadProgressEvent } from '../../platform/net/httpRequest.types';
 import { Transport, TransportError, type TransportErrorKind } from '../transport';
 
 type Step =

@@ -2,18 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cbc } from '@noble/ciphers/aes.js';
 
 import * as config from '../../config/settings';
-import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device';
-import { isIOS } from '../../platform/os';
+import { readAndroidRecord, readIosRecord, readPackageRecord } from '../../platform/device/device';
+import { isIOS } from '../../platform/device/os';
 import { utf8Encode } from '../../utils/bytes';
 import { AppManager } from '../AppManager';
 import { Storage } from '../Storage';
 
-jest.mock('../../platform/device', () => ({
+jest.mock('../../platform/device/device', () => ({
   readAndroidRecord: jest.fn(),
   readIosRecord: jest.fn(),
   readPackageRecord: jest.fn(),
 }));
-jest.mock('../../platform/os', () => ({ isIOS: jest.fn(), isAndroid: jest.fn() }));
+jest.mock('../../platform/device/os', () => ({ isIOS: jest.fn(), isAndroid: jest.fn() }));
 
 const android = jest.mocked(readAndroidRecord);
 const ios = jest.mocked(readIosRecord);

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 
-import { MemoryVault } from '../../platform/__tests__/memoryDraftVault';
-import * as digest from '../../platform/digest';
-import type { LocalFile } from '../../platform/files.types';
+import { MemoryVault } from '../../platform/storage/__tests__/memoryDraftVault';
+import * as digest from '../../platform/crypto/digest';
+import type { LocalFile } from '../../platform/files/files.types';
 import { DRAFT_LIFETIME_MS, DraftSession, draftKey, purgeExpiredDrafts } from '../DraftStore';
 
 const limits = { reasonCount: 7, maxContentLength: 200, maxImages: 6 };

@@ -1,10 +1,10 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { Image, Text } from 'react-native';
 
-import { pop } from '../../router/navigator';
+import { pop } from '../../navigation/navigator';
 import { NavigationBar } from '../NavigationBar';
 
-jest.mock('../../router/navigator', () => ({ pop: jest.fn() }));
+jest.mock('../../navigation/navigator', () => ({ pop: jest.fn() }));
 
 beforeEach(() => jest.mocked(pop).mockClear());
 

@@ -2,9 +2,9 @@ import { useEffect, useRef, type ReactElement, type RefObject } from 'react';
 import { BackHandler, type HostInstance, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { moveFocus, onEscapeKey, trapTab } from '../../platform/focus';
-import { isIOS } from '../../platform/os';
-import { pop, showModal } from '../../router/navigator';
+import { moveFocus, onEscapeKey, trapTab } from '../../platform/input/focus';
+import { isIOS } from '../../platform/device/os';
+import { pop, showModal } from '../../navigation/navigator';
 import { colors } from '../theme';
 
 /** One entry of an action sheet. Tapping it runs the handler and nothing else: the sheet stays open. */

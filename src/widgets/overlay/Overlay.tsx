@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AccessibilityInfo, ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS } from '../../platform/os';
+import { isIOS } from '../../platform/device/os';
 import { colors } from '../theme';
 import { OverlayController, type OverlayBox } from './OverlayController';
 

@@ -2,8 +2,8 @@ import { act, screen, waitFor, within } from '@testing-library/react-native';
 import { BackHandler, Platform, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { pop } from '../../../router/navigator';
-import { openForm as openComplaintForm, settle } from '../../../screen/chat/__tests__/formHarness';
+import { pop } from '../../../navigation/navigator';
+import { openForm as openComplaintForm, settle } from '../../../complaint/__tests__/formHarness';
 import { DialogAction, DialogController } from '../DialogController';
 
 type OS = typeof Platform.OS;

@@ -1,0 +1,11 @@
+/** Everything the first screen does not need, in one bundle loaded after the first paint (see deferred.ts). */
+export { ImageBrowserScreen } from '../gallery/ImageBrowserScreen';
+export { DialogAction, DialogController } from '../widgets/dialog/DialogController';
+export { AppNavigator } from './AppNavigator';
+export { HttpClient } from '../api/HttpClient';
+export { Storage } from '../data/Storage';
+export { DraftSession, purgeExpiredDrafts } from '../data/DraftStore';
+export { draftVault } from '../platform/storage/draftVault';
+export { pickImages } from '../platform/picking/imagePicker';
+export { FileUtils } from '../platform/compression/FileUtils';
+export { RSACoder } from '../sealing/RSACoder';

@@ -1,0 +1,28 @@
+import type { LocalFile } from '../platform/files/files.types';
+import type { FormProblem } from './ComplaintForm';
+import type { SubmissionStage } from './complaintSubmission';
+import type { FocusRequest } from './FocusNode';
+import type { PictureGridGeometry } from './gridGeometry';
+
+/** What the form view draws: a new object after every change of the form, the same one in between. */
+export type ComplaintFormSnapshot = {
+  readonly reasons: readonly string[];
+  /** -1 until a reason is chosen. */
+  readonly selectedIndex: number;
+  /** Whether the description section shows. */
+  readonly showContent: boolean;
+  readonly content: string;
+  readonly images: readonly LocalFile[];
+  /** Whether the add tile follows the pictures. */
+  readonly canAddImages: boolean;
+  readonly grid: PictureGridGeometry;
+  /** The control that should take focus once the form is on top. */
+  readonly focusRequest: FocusRequest | undefined;
+  /** The message of the last check that stopped a submission, until its section is changed. */
+  readonly problem: FormProblem | undefined;
+  /** The submit button's action; absent (button disabled) until a reason is chosen. */
+  readonly submit: (() => void) | undefined;
+};
+
+/** A running submission, as the form shows it; no stage yet between the tap and its first step. */
+export type LiveSubmission = { readonly stage: SubmissionStage | undefined };

@@ -1,0 +1,37 @@
+import type { HttpClient } from '../api/HttpClient';
+import type { DraftSession } from '../data/DraftStore';
+import type { PickImages } from '../platform/picking/imagePicker.types';
+import { loadDeferred } from '../app/deferred';
+import * as navigator from '../navigation/navigator';
+import { MAX_CONTENT_LENGTH, MAX_IMAGE_COUNT, REPORT_TYPES } from './ComplaintForm';
+
+/** What the state needs from outside the screen; tests replace the boundary pieces. */
+export type ComplaintDependencies = {
+  pushNamed: (name: string, args?: unknown) => unknown;
+  /** Closes the top route (here the picture source sheet). */
+  pop: () => void;
+  pickImages: PickImages;
+  /** The draft that keeps the form on the device while it is open; made when the identities first come. */
+  newDraftSession: () => Promise<DraftSession>;
+  newHttpClient: () => HttpClient | Promise<HttpClient>;
+  /** Seals an identity for the complaint form. */
+  seal: (text: string) => string | Promise<string>;
+};
+
+// The picker, the compressor, the sealing and the HTTP client come with the deferred code: the form is
+// drawn without them, and they have been fetched after its first paint by the time they are used.
+export const defaultDependencies: ComplaintDependencies = {
+  pushNamed: (name, args) => navigator.pushNamed(name, args),
+  pop: () => navigator.pop(),
+  pickImages: async (source, limit) => (await loadDeferred()).pickImages(source, limit),
+  newDraftSession: async () => {
+    const deferred = await loadDeferred();
+    return new deferred.DraftSession(deferred.draftVault, {
+      reasonCount: REPORT_TYPES.length,
+      maxContentLength: MAX_CONTENT_LENGTH,
+      maxImages: MAX_IMAGE_COUNT,
+    });
+  },
+  newHttpClient: async () => new (await loadDeferred()).HttpClient(false, false),
+  seal: async (text) => (await loadDeferred()).RSACoder.encryptByPublickey(text),
+};

@@ -1,0 +1,56 @@
+import type { PickedPictures, PickImages } from '../platform/picking/imagePicker.types';
+import { type ImagePickSource, PictureRefusedError } from '../platform/pictures/pictureRules';
+import { loadDeferred } from '../app/deferred';
+import { MAX_IMAGE_COUNT } from './ComplaintForm';
+
+/** The notice for a picture the form cannot take, whether picked or failed in compression. */
+export const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
+
+/** A message for the user after a pick. */
+export type Notice = { kind: 'error' | 'toast'; text: string };
+
+/**
+ * The sheet of picture sources; a tap on an entry runs `onPick` at once. Resolves, once the sheet is
+ * closed, with whether an entry was tapped (rather than "取消" or outside).
+ */
+export async function showSourceSheet(onPick: (source: ImagePickSource) => void): Promise<boolean> {
+  const { DialogAction, DialogController } = await loadDeferred();
+  let picked = false;
+  const pick = (source: ImagePickSource) => () => {
+    picked = true;
+    onPick(source);
+  };
+  await DialogController.instance().showActionSheet(
+    [new DialogAction('拍照', pick('camera')), new DialogAction('从照片中选择', pick('library'))],
+    '添加图片',
+  );
+  return picked;
+}
+
+/**
+ * Asks the picker for up to `free` pictures. A file the form cannot take is the user's to replace and
+ * gets the notice; a picker failure is not theirs to handle and shows nothing. Either way nothing is
+ * picked.
+ */
+export async function pickPictures(
+  pickImages: PickImages,
+  source: ImagePickSource,
+  free: number,
+): Promise<{ picked: PickedPictures | null; notice?: Notice }> {
+  if (free <= 0) return { picked: null };
+  try {
+    return { picked: await pickImages(source, free) };
+  } catch (error) {
+    if (error instanceof PictureRefusedError)
+      return { picked: null, notice: { kind: 'error', text: COMPRESSION_FAILED } };
+    return { picked: null };
+  }
+}
+
+/** What the form says once `attached` of the picked pictures are in: files refused, else how many were left out. */
+export function pickNotice(picked: PickedPictures, attached: number): Notice | undefined {
+  if (picked.refused > 0) return { kind: 'error', text: COMPRESSION_FAILED };
+  const leftOut = picked.leftOut + picked.files.length - attached;
+  if (leftOut > 0) return { kind: 'toast', text: `最多只能添加${MAX_IMAGE_COUNT}张图片，${leftOut}张未添加` };
+  return undefined;
+}

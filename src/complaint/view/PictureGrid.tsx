@@ -1,0 +1,162 @@
+import { useEffect, useRef } from 'react';
+import { type HostInstance, Image, Pressable, StyleSheet, View } from 'react-native';
+
+import type { LocalFile } from '../../platform/files/files.types';
+import { moveFocus } from '../../platform/input/focus';
+import { displaySource } from '../../platform/pictures/imageSource';
+import { useScreenActive } from '../../navigation/screenActive';
+import { icons } from '../../widgets/icons';
+import { colors, sizes } from '../../widgets/theme';
+import type { FocusRequest } from '../FocusNode';
+import type { PictureGridGeometry } from '../gridGeometry';
+import { FieldMessage } from './FieldMessage';
+import { SectionLabel } from './SectionLabel';
+
+const MESSAGE_ID = 'pictures-problem';
+
+/** The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. */
+export function PictureGrid({
+  images,
+  cellCount,
+  isAddTile,
+  geometry,
+  disabled = false,
+  problem,
+  focusRequest,
+  onAdd,
+  onOpen,
+  onRemove,
+}: {
+  images: readonly LocalFile[];
+  cellCount: number;
+  isAddTile: (index: number) => boolean;
+  geometry: PictureGridGeometry;
+  /** While a submission runs no picture is added or removed; the thumbnails still open the browser. */
+  disabled?: boolean;
+  /** What the last check found missing here (no picture), shown under the grid and read with the add tile. */
+  problem?: string;
+  /** The control to focus once this screen is on top again. */
+  focusRequest?: FocusRequest;
+  onAdd: () => void;
+  /** Opens the browser on the picture at this position. */
+  onOpen: (index: number) => void;
+  onRemove: (index: number) => void;
+}) {
+  const cell = geometry.imageSize + geometry.cellInset;
+  const cells = Array.from({ length: cellCount }, (_, index) => index);
+  const addRef = useRef<HostInstance>(null);
+  const thumbnailRefs = useRef(new Map<number, HostInstance>());
+  const active = useScreenActive();
+  const applied = useRef(0);
+
+  // Focus waits while a sheet or the browser covers the form, then lands once the form is on top again.
+  useEffect(() => {
+    if (!active || !focusRequest || focusRequest.seq === applied.current) return;
+    applied.current = focusRequest.seq;
+    const { target } = focusRequest;
+    moveFocus(target === 'add' ? addRef : { current: thumbnailRefs.current.get(target) ?? null });
+  }, [active, focusRequest]);
+  return (
+    <View>
+      <SectionLabel text="图片证据(必填)：" />
+      <View
+        style={[
+          styles.box,
+          {
+            height: geometry.height,
+            paddingLeft: geometry.inset,
+            paddingTop: geometry.inset,
+            paddingBottom: geometry.inset,
+            paddingRight: geometry.rightInset,
+          },
+        ]}
+      >
+        <View style={[styles.grid, { rowGap: geometry.rowSpacing, columnGap: geometry.columnSpacing }]}>
+          {cells.map((index) =>
+            isAddTile(index) ? (
+              <View key="add" style={[styles.cell, { width: cell, height: cell }]}>
+                <Pressable
+                  ref={addRef}
+                  onPress={onAdd}
+                  disabled={disabled}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled }}
+                  aria-disabled={disabled}
+                  accessibilityLabel="添加图片"
+                  accessibilityHint={problem}
+                  aria-describedby={problem !== undefined ? MESSAGE_ID : undefined}
+                >
+                  <Image
+                    source={icons.photoAdd}
+                    style={[{ width: geometry.imageSize, height: geometry.imageSize }, disabled && styles.held]}
+                    resizeMode="stretch"
+                  />
+                </Pressable>
+              </View>
+            ) : (
+              <View key={images[index].path} style={[styles.cell, { width: cell, height: cell }]} testID="picture-cell">
+                <Pressable
+                  ref={(node) => {
+                    if (node) thumbnailRefs.current.set(index, node);
+                    else thumbnailRefs.current.delete(index);
+                  }}
+                  onPress={() => onOpen(index)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`图片证据 ${index + 1}`}
+                >
+                  <Image
+                    source={displaySource(images[index], 'thumbnail')}
+                    style={{ width: geometry.imageSize, height: geometry.imageSize }}
+                    resizeMode="cover"
+                    resizeMethod="resize"
+                  />
+                </Pressable>
+                <Pressable
+                  style={styles.badge}
+                  onPress={() => onRemove(index)}
+                  disabled={disabled}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled }}
+                  aria-disabled={disabled}
+                  accessibilityLabel={`删除图片 ${index + 1}`}
+                >
+                  <Image source={icons.delete} style={[styles.badgeImage, disabled && styles.held]} />
+                </Pressable>
+              </View>
+            ),
+          )}
+        </View>
+      </View>
+      {problem !== undefined ? <FieldMessage id={MESSAGE_ID} text={problem} /> : null}
+    </View>
+  );
+}
+
+/**
+ * The badge is drawn 20 × 20 on the cell's top right corner, over the thumbnail's corner. Its touch box is
+ * a fingertip, 44 × 44 around the same centre, laid out as a real box rather than hit slop, so it is the
+ * same on every platform (the web has no hit slop) and lies over the thumbnail, whose centre stays its own.
+ * It reaches 12 past the cell's top and right edge, into the gaps and insets around the cell.
+ */
+const BADGE_PICTURE = 20;
+const BADGE_TOUCH = sizes.touchTarget;
+const BADGE_OUTSET = (BADGE_PICTURE - BADGE_TOUCH) / 2;
+
+const styles = StyleSheet.create({
+  box: { backgroundColor: colors.white },
+  grid: { flexDirection: 'row', flexWrap: 'wrap' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    zIndex: 1,
+    top: BADGE_OUTSET,
+    right: BADGE_OUTSET,
+    width: BADGE_TOUCH,
+    height: BADGE_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeImage: { width: BADGE_PICTURE, height: BADGE_PICTURE },
+  /** Controls that wait for the running submission. */
+  held: { opacity: 0.4 },
+});

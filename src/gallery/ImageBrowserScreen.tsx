@@ -1,0 +1,162 @@
+import { useEffect, useRef, useState } from 'react';
+import { type HostInstance, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ImageBrowserItem, ImageType } from './ImageBrowserItem';
+import { showDocumentTitle } from '../platform/device/documentTitle';
+import { moveFocus, trapTab } from '../platform/input/focus';
+import { displaySource } from '../platform/pictures/imageSource';
+import { ScreenStatusBar } from '../platform/device/ScreenStatusBar';
+import { pop } from '../navigation/navigator';
+import { useScreenActive } from '../navigation/screenActive';
+import { icons } from '../widgets/icons';
+import { colors } from '../widgets/theme';
+import { assetImage } from './assetImages';
+import { BrowserButton } from './BrowserButton';
+import { Gallery } from './Gallery';
+import type { GalleryPage } from './types';
+
+/** What the route "/image_browser" is pushed with. */
+export type ImageBrowserArguments = {
+  /** The pictures to show, in display order. */
+  galleryItems: ImageBrowserItem[];
+  /** The source kind of every item. */
+  imageType: ImageType;
+  /** The picture to show first (0 first); the first picture when absent. */
+  initialIndex?: number;
+};
+
+function isImageType(value: unknown): value is ImageType {
+  return value === ImageType.asset || value === ImageType.file;
+}
+
+/** The screen's state: the arguments as the route passed them, read once when the screen starts. */
+export class _ImageBrowserScreenState {
+  readonly arguments: ImageBrowserArguments;
+  readonly galleryItems: ImageBrowserItem[];
+  readonly imageType: ImageType;
+  /** The page the browser opens on, within the list. */
+  readonly initialIndex: number;
+
+  constructor(args: ImageBrowserArguments | undefined) {
+    const galleryItems = args?.galleryItems;
+    const imageType = args?.imageType;
+    // The opener always passes both; without them there is nothing sensible to show.
+    if (!Array.isArray(galleryItems)) {
+      throw new TypeError(
+        `the image browser needs "galleryItems", a list of ImageBrowserItem, got ${String(galleryItems)}`,
+      );
+    }
+    if (!isImageType(imageType)) {
+      throw new TypeError(`the image browser needs "imageType", an ImageType, got ${String(imageType)}`);
+    }
+    this.arguments = args!;
+    this.galleryItems = galleryItems;
+    this.imageType = imageType;
+    const wanted = Number.isInteger(args!.initialIndex) ? args!.initialIndex! : 0;
+    this.initialIndex = Math.min(Math.max(wanted, 0), Math.max(galleryItems.length - 1, 0));
+  }
+
+  /** "k / n" for the picture on show, while there is more than one. */
+  counter(index: number): string | undefined {
+    const count = this.galleryItems.length;
+    return count > 1 ? `${index + 1} / ${count}` : undefined;
+  }
+
+  /** Where the picture of an item comes from, by the kind of this opening. */
+  sourceOf(item: ImageBrowserItem): ImageSourcePropType | undefined {
+    if (this.imageType === ImageType.asset) return assetImage(item.image);
+    return item.file ? displaySource(item.file, 'screen') : undefined;
+  }
+
+  /** The spoken name of page `index`. */
+  pageName(index: number): string {
+    return `图片 ${index + 1} / ${this.galleryItems.length}`;
+  }
+
+  /** One page per item, in list order, tagged with the item's id. */
+  pages(): GalleryPage[] {
+    return this.galleryItems.map((item, index) => ({
+      tag: item.id,
+      // A missing picture leaves its page black rather than failing the whole browser.
+      source: this.sourceOf(item) ?? {},
+      label: this.pageName(index),
+    }));
+  }
+}
+
+/**
+ * The counter is the screen's heading, where focus starts; it takes focus without being a Tab stop, and
+ * says the new count when "上一张" or "下一张" turns the page.
+ */
+const headingWebProps = (
+  Platform.OS === 'web' ? { 'aria-level': 1, tabIndex: -1, 'aria-live': 'polite' } : {}
+) as object;
+
+/**
+ * Full-screen viewer of a list of pictures on black: swipe between them (the arrow keys and the page
+ * buttons on the web), pinch or double tap to zoom, a single tap anywhere, "关闭" or Escape closes it. It
+ * opens on the picture it is given and shows "k / n" while there is more than one. Tab goes round its
+ * controls only.
+ */
+export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments }) {
+  const [state] = useState(() => new _ImageBrowserScreenState(props.arguments));
+  const [pages] = useState(() => state.pages());
+  const [index, setIndex] = useState(state.initialIndex);
+  const insets = useSafeAreaInsets();
+  const heading = useRef<HostInstance>(null);
+  const root = useRef<HostInstance>(null);
+  const active = useScreenActive();
+  const counter = state.counter(index);
+
+  useEffect(() => {
+    moveFocus(heading);
+    return trapTab(root);
+  }, []);
+
+  useEffect(() => {
+    if (active) showDocumentTitle(state.pageName(index));
+  }, [active, state, index]);
+
+  return (
+    <View ref={root} style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()} role="main">
+      <ScreenStatusBar style="light" />
+      {/* Over the gallery; only the close control takes touches, the rest go through to the pictures. */}
+      <View style={[styles.topBar, { top: insets.top }]}>
+        <View style={styles.counterBox}>
+          <Text
+            ref={heading}
+            style={[styles.counter, counter === undefined && styles.unseen]}
+            accessibilityRole="header"
+            {...headingWebProps}
+          >
+            {counter ?? `1 / 1`}
+          </Text>
+        </View>
+        <View style={styles.close}>
+          <BrowserButton label="关闭" icon={icons.close} onPress={() => pop()} />
+        </View>
+      </View>
+      <Gallery pages={pages} onTap={() => pop()} initialIndex={state.initialIndex} onIndexChange={setIndex} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pictureBackground },
+  topBar: {
+    pointerEvents: 'box-none',
+    position: 'absolute',
+    zIndex: 1,
+    left: 0,
+    right: 0,
+    minHeight: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterBox: { pointerEvents: 'none' },
+  close: { position: 'absolute', left: 8, top: 6 },
+  counter: { color: colors.white, fontSize: 16, fontWeight: '500' },
+  // A single picture needs no counter on screen, but the screen still has its heading for screen readers.
+  unseen: { opacity: 0 },
+});

@@ -1,0 +1,147 @@
+/**
+ * The browser's image picker: a hidden file input (with `capture` for the camera, which phones' browsers
+ * honour and desktop browsers treat as a plain file choice) that answers with the chosen `File`. The file
+ * is kept as it was chosen, unchanged (the compressor reads the original at submission); what the form
+ * draws are small display copies made off the page's thread. The input is our own rather than
+ * expo-image-picker's, which loads every chosen picture into an image element to learn its size: in
+ * Chromium that decodes it whole on the page, tens of megabytes for each photo.
+ */
+import { type DisplayBox, makeDisplayCopies } from '../compression/compressor.web';
+import { displayCopies } from '../pictures/displayCopies.web';
+import type { LocalFile } from '../files/files.types';
+import { fileStore } from '../files/fileStore.web';
+import {
+  type ImagePickSource,
+  jpegFileName,
+  keepEach,
+  type KeptPicture,
+  MAX_PICTURE_PIXELS,
+  type PickedPictures,
+  PictureRefusedError,
+} from './imagePicker.types';
+import { HEADER_BYTES, type PictureHeader, readPictureHeader } from '../pictures/pictureHeader';
+
+export {
+  MAX_PICTURE_PIXELS,
+  PictureRefusedError,
+  type ImagePickSource,
+  type KeptPicture,
+  type PickedPictures,
+  type PickImage,
+  type PickImages,
+  type RefusalReason,
+} from './imagePicker.types';
+
+/**
+ * The side of the thumbnail copy in CSS pixels: about twice the side a thumbnail is drawn at on a phone's
+ * screen (72 to 90 pixels from 360 to 414 wide), so it stays sharp on a two-times display.
+ */
+export const THUMBNAIL_COPY_SIDE = 160;
+
+/** The largest header read when the first `HEADER_BYTES` end before a JPEG's frame header. */
+const LONG_HEADER_BYTES = 4 * 1024 * 1024;
+
+async function readHeader(picture: Blob): Promise<PictureHeader | undefined> {
+  const first = new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer());
+  const header = readPictureHeader(first);
+  if (header !== undefined || picture.size <= HEADER_BYTES) return header;
+  // Large EXIF thumbnails or colour profiles can push the frame header further in.
+  return readPictureHeader(new Uint8Array(await picture.slice(0, LONG_HEADER_BYTES).arrayBuffer()));
+}
+
+/** The boxes of the two display copies, in device pixels: the thumbnail's square and the page itself. */
+function displayBoxes(thumbnailSide: number): DisplayBox[] {
+  const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  const width = Math.max(1, Math.round((typeof innerWidth === 'number' ? innerWidth : 375) * scale));
+  const height = Math.max(1, Math.round((typeof innerHeight === 'number' ? innerHeight : 812) * scale));
+  const side = Math.max(1, Math.round(thumbnailSide));
+  return [
+    { width: side, height: side, fit: 'cover' },
+    { width, height, fit: 'contain' },
+  ];
+}
+
+/**
+ * Keeps one chosen file as a picked picture: reads its size from its header, refuses a file that is not a
+ * JPEG, PNG, GIF, WebP or HEIC picture this browser can decode, or that has more than
+ * `MAX_PICTURE_PIXELS`, and makes its display copies. Only a file that passes is put into the file store,
+ * so a refusal leaves nothing behind.
+ */
+export async function keepPickedPicture(
+  picture: Blob,
+  fileName?: string | null,
+  thumbnailSide: number = THUMBNAIL_COPY_SIDE,
+): Promise<KeptPicture> {
+  if (picture.size === 0) return { refused: 'unreadable' };
+  const header = await readHeader(picture);
+  if (header === undefined) return { refused: 'unreadable' };
+  if (header.width * header.height > MAX_PICTURE_PIXELS) return { refused: 'tooLarge' };
+  let copies: Blob[];
+  try {
+    copies = await makeDisplayCopies(picture, header, displayBoxes(thumbnailSide));
+  } catch {
+    // Cut short, damaged, or a format this browser does not decode (HEIC outside Safari).
+    return { refused: 'unreadable' };
+  }
+  const path = fileStore.createPath(jpegFileName(fileName ?? (picture instanceof File ? picture.name : undefined)));
+  fileStore.put(path, picture);
+  displayCopies.put(path, copies[0], copies[1]);
+  return { file: { path } };
+}
+
+/**
+ * Opens the browser's file chooser for pictures. Answers with the chosen files, in the order the browser
+ * lists them, or null when the user backs out.
+ */
+export function chooseFiles(options: { camera: boolean; multiple: boolean }): Promise<File[] | null> {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = options.multiple;
+  if (options.camera) input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  document.body.appendChild(input);
+  return new Promise((resolve) => {
+    const finish = (files: File[] | null) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(input.files?.length ? Array.from(input.files) : null), {
+      once: true,
+    });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    input.click();
+  });
+}
+
+/** One chosen file, kept as `keepPickedPicture` keeps it; fails with `PictureRefusedError` when it cannot be taken. */
+export async function keepFile(file: File): Promise<LocalFile> {
+  const kept = await keepPickedPicture(file, file.name);
+  if ('refused' in kept) throw new PictureRefusedError(kept.refused);
+  return kept.file;
+}
+
+/**
+ * Asks for one picture. Answers with the kept file, or null when the user backs out; fails with
+ * `PictureRefusedError` when the chosen file cannot be taken.
+ */
+export async function pickImage(source: ImagePickSource): Promise<LocalFile | null> {
+  // The browser asks for the camera itself when the input opens it; there is no permission to request here.
+  const files = await chooseFiles({ camera: source === 'camera', multiple: false });
+  const file = files?.[0];
+  return file ? keepFile(file) : null;
+}
+
+/**
+ * Up to `limit` pictures in one go (`<input multiple>` for the library; the camera takes one), each kept
+ * as `keepFile` keeps it. The browser cannot cap how many files are chosen, so those beyond the limit are
+ * left out here, unread.
+ */
+export async function pickImages(source: ImagePickSource, limit: number): Promise<PickedPictures | null> {
+  if (source === 'camera' || limit <= 1) {
+    const file = await pickImage(source);
+    return file ? { files: [file], leftOut: 0, refused: 0 } : null;
+  }
+  const files = await chooseFiles({ camera: false, multiple: true });
+  return files ? keepEach(files, limit, keepFile) : null;
+}
