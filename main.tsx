@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import './src/app/wiring';
 import { settings } from './src/config/settings';
 import { lockPortrait } from './src/platform/device/systemUi';
 import { platformLaunchRoute } from './src/host/launchRoute';

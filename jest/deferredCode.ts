@@ -1,3 +1,5 @@
+// The floors below the app get their ports as start-up hands them over.
+import '../src/app/wiring';
 import { loadDeferred } from '../src/app/deferred';
 
 /**

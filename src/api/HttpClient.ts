@@ -7,8 +7,8 @@ import { utf8Encode } from '../utils/bytes';
 import { toHeaderText } from '../utils/headerText';
 import { ConnectivityType, ConnectivityUtil } from '../platform/net/ConnectivityUtil';
 import { RSACoder } from '../sealing/RSACoder';
-import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Api } from './Api';
+import { requestFeedback } from './requestFeedback';
 import { encodeFormBody, FORM_CONTENT_TYPE, type FormFields } from './formBody';
 import { MultipartForm } from './multipartBody';
 import { Response, UNKNOWN_ERROR_MESSAGE } from './response';
@@ -201,7 +201,7 @@ export class HttpClient {
     const status = error.response?.status;
     const message = (status !== undefined ? HTTP_ERROR_MESSAGES[status] : undefined) ?? UNKNOWN_ERROR_MESSAGE;
     this.errorDescription = message;
-    if (this.showErrorToast) void ActivityIndicator.showToast(message);
+    if (this.showErrorToast) void requestFeedback().showToast(message);
   }
 
   _createErrorRespone(code: number, result: string | undefined): Response {
@@ -235,7 +235,7 @@ export class HttpClient {
   }
 
   private _dismissProgress(): void {
-    if (ActivityIndicator.isShowing()) ActivityIndicator.dismiss();
+    if (requestFeedback().isShowing()) requestFeedback().dismiss();
   }
 
   private _handlers(): Interceptor {
@@ -249,7 +249,7 @@ export class HttpClient {
         }
         const { code, description } = body as Record<string, unknown>;
         if (code !== 0 && this.showErrorToast && typeof description === 'string') {
-          void ActivityIndicator.showToast(description);
+          void requestFeedback().showToast(description);
         }
       },
       onError: (error) => {
@@ -257,7 +257,7 @@ export class HttpClient {
         if (this.isConnected) {
           if (error.response) this._handleHttpError(error);
         } else if (this.showErrorToast) {
-          void ActivityIndicator.showToast(NETWORK_ERROR_MESSAGE);
+          void requestFeedback().showToast(NETWORK_ERROR_MESSAGE);
         }
       },
     };
@@ -265,7 +265,7 @@ export class HttpClient {
 
   /** Time limits, then (with a network) the five identity headers; without one the request goes out as it is. */
   private async _onRequest(options: RequestOptions): Promise<RequestOptions> {
-    if (this.showLoading) void ActivityIndicator.show(this.loadingText ?? '');
+    if (this.showLoading) void requestFeedback().show(this.loadingText ?? '');
     const timed: RequestOptions = {
       ...options,
       connectTimeout: this._options.connectTimeout ?? CONNECT_TIMEOUT_MS,

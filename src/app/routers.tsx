@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { ImageType } from '../gallery/ImageBrowserItem';
+import { ImageType } from '../models/ImageBrowserItem';
 import { ComplaintScreen } from '../complaint/view/ComplaintScreen';
 import { _ComplaintScreenState } from '../complaint/ComplaintScreenState';
 import { ComplaintSuccessScreen } from '../complaint/view/ComplaintSuccessScreen';

@@ -3,12 +3,11 @@ import type { TextInputInstance } from 'react-native';
 import { UNKNOWN_ERROR_MESSAGE } from '../api/response';
 import type { DraftSession } from '../data/DraftStore';
 import type { Subscription } from '../event/EventSubject';
-import { ImageBrowserItem, ImageType } from '../gallery/ImageBrowserItem';
+import { ImageBrowserItem, ImageType } from '../models/ImageBrowserItem';
 import type { LocalFile } from '../platform/files/files.types';
 import type { ImagePickSource } from '../platform/pictures/pictureRules';
 import { MethodChannel, type MethodCall } from '../host/MethodChannel';
 import { removeFile } from '../platform/files/removeFile';
-import { loadDeferred } from '../app/deferred';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Announcer } from './Announcer';
 import { ComplaintForm, MAX_IMAGE_COUNT, type TextEditingController } from './ComplaintForm';
@@ -55,10 +54,7 @@ export class _ComplaintScreenState {
   /** The running submission, if any: set at once, drawn at most once per frame. */
   readonly submission = new FrameStore<LiveSubmission | undefined>(undefined);
   /** Each attached picture's compression, started when it is attached and reused by every attempt. */
-  readonly _compressions = new PictureCompressions(
-    async (file) => (await loadDeferred()).FileUtils.compressImage(file),
-    (file) => removeFile(file.path),
-  );
+  readonly _compressions: PictureCompressions;
 
   private readonly _form = new ComplaintForm();
   private readonly _drafts: DraftBinding;
@@ -73,6 +69,7 @@ export class _ComplaintScreenState {
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
+    this._compressions = new PictureCompressions(this._deps.compressImage, (file) => removeFile(file.path));
     this._methodChannel = new MethodChannel(COMPLAINT_CHANNEL_NAME);
     this._drafts = new DraftBinding(() => this._deps.newDraftSession(), {
       identities: () => ({ shopMessenger: this.shopMessenger, username: this.username }),
@@ -325,10 +322,7 @@ export class _ComplaintScreenState {
     });
     for (const file of added) this._compressions.add(file);
     // A submission follows: its first request seals the token, so the key is read now, not then.
-    loadDeferred().then(
-      (code) => code.RSACoder.prepare(),
-      () => undefined,
-    );
+    this._deps.prepareSeal().catch(() => undefined);
   }
 
   /** Removes a picture; the focus goes to the picture that moved into its place, else to the add tile. */

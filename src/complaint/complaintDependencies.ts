@@ -1,9 +1,10 @@
 import type { HttpClient } from '../api/HttpClient';
 import type { DraftSession } from '../data/DraftStore';
-import type { PickImages } from '../platform/picking/imagePicker.types';
-import { loadDeferred } from '../app/deferred';
 import * as navigator from '../navigation/navigator';
+import type { LocalFile } from '../platform/files/files.types';
+import type { PickImages } from '../platform/picking/imagePicker.types';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_COUNT, REPORT_TYPES } from './ComplaintForm';
+import { deferredServices } from './deferredServices';
 
 /** What the state needs from outside the screen; tests replace the boundary pieces. */
 export type ComplaintDependencies = {
@@ -16,6 +17,10 @@ export type ComplaintDependencies = {
   newHttpClient: () => HttpClient | Promise<HttpClient>;
   /** Seals an identity for the complaint form. */
   seal: (text: string) => string | Promise<string>;
+  /** Reads the sealing key ahead of the first seal, once a submission is in sight. */
+  prepareSeal: () => Promise<void>;
+  /** The upload copy of one attached picture; nothing when it cannot be made. */
+  compressImage: (file: LocalFile) => Promise<LocalFile | undefined>;
 };
 
 // The picker, the compressor, the sealing and the HTTP client come with the deferred code: the form is
@@ -23,15 +28,17 @@ export type ComplaintDependencies = {
 export const defaultDependencies: ComplaintDependencies = {
   pushNamed: (name, args) => navigator.pushNamed(name, args),
   pop: () => navigator.pop(),
-  pickImages: async (source, limit) => (await loadDeferred()).pickImages(source, limit),
+  pickImages: async (source, limit) => (await deferredServices()).pickImages(source, limit),
   newDraftSession: async () => {
-    const deferred = await loadDeferred();
+    const deferred = await deferredServices();
     return new deferred.DraftSession(deferred.draftVault, {
       reasonCount: REPORT_TYPES.length,
       maxContentLength: MAX_CONTENT_LENGTH,
       maxImages: MAX_IMAGE_COUNT,
     });
   },
-  newHttpClient: async () => new (await loadDeferred()).HttpClient(false, false),
-  seal: async (text) => (await loadDeferred()).RSACoder.encryptByPublickey(text),
+  newHttpClient: async () => new (await deferredServices()).HttpClient(false, false),
+  seal: async (text) => (await deferredServices()).RSACoder.encryptByPublickey(text),
+  prepareSeal: async () => (await deferredServices()).RSACoder.prepare(),
+  compressImage: async (file) => (await deferredServices()).FileUtils.compressImage(file),
 };

@@ -1,7 +1,7 @@
 import type { PickedPictures, PickImages } from '../platform/picking/imagePicker.types';
 import { type ImagePickSource, PictureRefusedError } from '../platform/pictures/pictureRules';
-import { loadDeferred } from '../app/deferred';
 import { MAX_IMAGE_COUNT } from './ComplaintForm';
+import { deferredServices } from './deferredServices';
 
 /** The notice for a picture the form cannot take, whether picked or failed in compression. */
 export const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
@@ -14,7 +14,7 @@ export type Notice = { kind: 'error' | 'toast'; text: string };
  * closed, with whether an entry was tapped (rather than "取消" or outside).
  */
 export async function showSourceSheet(onPick: (source: ImagePickSource) => void): Promise<boolean> {
-  const { DialogAction, DialogController } = await loadDeferred();
+  const { DialogAction, DialogController } = await deferredServices();
   let picked = false;
   const pick = (source: ImagePickSource) => () => {
     picked = true;

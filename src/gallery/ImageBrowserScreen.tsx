@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { type HostInstance, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ImageBrowserItem, ImageType } from './ImageBrowserItem';
+import { ImageBrowserItem, ImageType } from '../models/ImageBrowserItem';
 import { showDocumentTitle } from '../platform/device/documentTitle';
 import { moveFocus, trapTab } from '../platform/input/focus';
 import { displaySource } from '../platform/pictures/imageSource';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { expectConsole } from '../../../jest/console-guard';
 import { Api } from '../../api/Api';
-import { ImageBrowserItem, ImageType } from '../../gallery/ImageBrowserItem';
+import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import { BlankScreen } from '../BlankScreen';
 import { Storage } from '../../data/Storage';
 import { loadDeferred } from '../deferred';

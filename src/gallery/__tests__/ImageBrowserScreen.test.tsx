@@ -3,7 +3,7 @@ import { AccessibilityInfo, Image, ScrollView, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { ImageBrowserItem, ImageType } from '../ImageBrowserItem';
+import { ImageBrowserItem, ImageType } from '../../models/ImageBrowserItem';
 import { GestureRoot } from '../../app/GestureRoot';
 import { pop } from '../../navigation/navigator';
 import { assetImage } from '../assetImages';

@@ -1,0 +1,38 @@
+import type { HttpClient } from '../api/HttpClient';
+import type { DraftSession } from '../data/DraftStore';
+import type { PickImages } from '../platform/picking/imagePicker.types';
+import type { DraftVault } from '../platform/storage/draftVault.types';
+import type { FileUtils } from '../platform/compression/FileUtils';
+import type { RSACoder } from '../sealing/RSACoder';
+import type { DialogAction, DialogController } from '../widgets/dialog/DialogController';
+
+/**
+ * What the form reaches for only after its first paint: the picker, the draft store, the sheet, the
+ * compressor, the sealing and the HTTP client. They come with the code that follows the form, which the
+ * app loads; the app hands in how to load it here, at start, so the form never imports the app.
+ */
+export type DeferredServices = {
+  pickImages: PickImages;
+  DraftSession: typeof DraftSession;
+  draftVault: DraftVault;
+  DialogAction: typeof DialogAction;
+  DialogController: typeof DialogController;
+  FileUtils: typeof FileUtils;
+  RSACoder: typeof RSACoder;
+  HttpClient: typeof HttpClient;
+};
+
+let load: (() => Promise<DeferredServices>) | undefined;
+
+/** The app's loader of the code that follows the form; given once, at start. */
+export function provideDeferredServices(loader: () => Promise<DeferredServices>): void {
+  load = loader;
+}
+
+/** The services, once their code is in; loading it now if nothing has yet. */
+export function deferredServices(): Promise<DeferredServices> {
+  if (load === undefined) {
+    return Promise.reject(new Error('no loader for the deferred code: the app provides one at start'));
+  }
+  return load();
+}
