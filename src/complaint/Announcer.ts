@@ -1,3 +1,4 @@
+import { Store } from '../utils/Store';
 import { type SubmissionStage, submissionStageText } from './complaintSubmission';
 
 /** What the form's live region says: the latest words, and a count so that the same words can be said again. */
@@ -9,14 +10,13 @@ export type Announcement = { readonly text: string; readonly seq: number };
  * says nothing.
  */
 export class Announcer {
-  private _current: Announcement = { text: '', seq: 0 };
-  private readonly _listeners = new Set<() => void>();
+  private readonly _store = new Store<Announcement>({ text: '', seq: 0 });
 
   /** Says `text`, unless it is what was said last. */
   say(text: string): void {
-    if (text === this._current.text) return;
-    this._current = { text, seq: this._current.seq + 1 };
-    for (const listener of [...this._listeners]) listener();
+    const current = this._store.value;
+    if (text === current.text) return;
+    this._store.set({ text, seq: current.seq + 1 });
   }
 
   /** A submission's stage, in its words: progress within a stage changes no words and says nothing. */
@@ -32,10 +32,7 @@ export class Announcer {
     this.say('');
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = this._store.subscribe;
 
-  readonly getSnapshot = (): Announcement => this._current;
+  readonly getSnapshot = this._store.getSnapshot;
 }

@@ -2,7 +2,6 @@ import type { LocalFile } from '../platform/files/files.types';
 import type { FormProblem } from './ComplaintForm';
 import type { SubmissionStage } from './complaintSubmission';
 import type { FocusRequest } from './FocusNode';
-import type { PictureGridGeometry } from './gridGeometry';
 
 /** What the form view draws: a new object after every change of the form, the same one in between. */
 export type ComplaintFormSnapshot = {
@@ -15,7 +14,6 @@ export type ComplaintFormSnapshot = {
   readonly images: readonly LocalFile[];
   /** Whether the add tile follows the pictures. */
   readonly canAddImages: boolean;
-  readonly grid: PictureGridGeometry;
   /** The control that should take focus once the form is on top. */
   readonly focusRequest: FocusRequest | undefined;
   /** The message of the last check that stopped a submission, until its section is changed. */

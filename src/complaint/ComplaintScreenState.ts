@@ -5,7 +5,7 @@ import type { DraftSession } from '../data/DraftStore';
 import type { Subscription } from '../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../models/ImageBrowserItem';
 import type { LocalFile } from '../platform/files/files.types';
-import type { ImagePickSource } from '../platform/pictures/pictureRules';
+import type { ImagePickSource } from '../platform/picking/imagePicker.types';
 import { MethodChannel, type MethodCall } from '../host/MethodChannel';
 import { removeFile } from '../platform/files/removeFile';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
@@ -18,11 +18,11 @@ import { DraftBinding } from './DraftBinding';
 import { reportFailure, showNotice } from './feedback';
 import { FocusNode, type FocusRequest } from './FocusNode';
 import { FormCheck } from './FormCheck';
-import { FrameStore } from './FrameStore';
-import { GRID, gridImageSize, pictureAreaHeight, pictureGrid } from './gridGeometry';
+import { GRID, gridImageSize, pictureAreaHeight, pictureGrid, type PictureGridGeometry } from './gridGeometry';
 import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './hostWiring';
 import { pickNotice, pickPictures, showSourceSheet } from './picturePicking';
 import { PictureCompressions } from './PictureCompressions';
+import { nextAnimationFrame, Store } from '../utils/Store';
 
 /**
  * The complaint screen's state: the entry points of the form, its submission and its host channel. The
@@ -52,7 +52,7 @@ export class _ComplaintScreenState {
   /** The form's voice for screen readers: each stage of a submission, once. */
   readonly announcer = new Announcer();
   /** The running submission, if any: set at once, drawn at most once per frame. */
-  readonly submission = new FrameStore<LiveSubmission | undefined>(undefined);
+  readonly submission = new Store<LiveSubmission | undefined>(undefined, nextAnimationFrame);
   /** Each attached picture's compression, started when it is attached and reused by every attempt. */
   readonly _compressions: PictureCompressions;
 
@@ -64,11 +64,14 @@ export class _ComplaintScreenState {
   private readonly _check = new FormCheck();
   private readonly _deps: ComplaintDependencies;
   private readonly _submissionServices: SubmissionServices;
-  private readonly _listeners = new Set<() => void>();
-  private _snapshot: ComplaintFormSnapshot | undefined;
+  /** What the view draws of the form: a new snapshot after every change, the same one in between. */
+  private readonly _view: Store<ComplaintFormSnapshot>;
+  /** The grid as drawn at the last width; made again when the width or the picture count changes it. */
+  private _grid: PictureGridGeometry | undefined;
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
+    this._view = new Store(this._formSnapshot());
     this._compressions = new PictureCompressions(this._deps.compressImage, (file) => removeFile(file.path));
     this._methodChannel = new MethodChannel(COMPLAINT_CHANNEL_NAME);
     this._drafts = new DraftBinding(() => this._deps.newDraftSession(), {
@@ -104,7 +107,7 @@ export class _ComplaintScreenState {
   }
 
   set _selectedIndex(index: number) {
-    this._form.selectReason(index);
+    this.setState(() => this._form.selectReason(index));
   }
 
   get _showContent(): boolean {
@@ -120,7 +123,9 @@ export class _ComplaintScreenState {
   }
 
   set _images(files: readonly LocalFile[]) {
-    this._form.images = files;
+    this.setState(() => {
+      this._form.images = files;
+    });
   }
 
   /** True from a tap on submit until its outcome is shown: the form takes no input, and a second tap nothing. */
@@ -130,31 +135,27 @@ export class _ComplaintScreenState {
 
   // The view's subscription to the form.
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this._view.subscribe(listener);
 
-  getSnapshot = (): ComplaintFormSnapshot => {
-    this._snapshot ??= {
+  getSnapshot = (): ComplaintFormSnapshot => this._view.getSnapshot();
+
+  setState(update: () => void): void {
+    update();
+    this._view.set(this._formSnapshot());
+  }
+
+  private _formSnapshot(): ComplaintFormSnapshot {
+    return {
       reasons: this._form.reportTypes,
       selectedIndex: this._form.selectedIndex,
       showContent: this._form.showContent,
       content: this._form.contentController.text,
       images: this._form.images,
       canAddImages: this._form.canAddImages,
-      grid: pictureGrid(this._imageSelectorHeight, this._imageSize),
       focusRequest: this._focusRequest,
       problem: this._check.problem,
       submit: this.submitAction,
     };
-    return this._snapshot;
-  };
-
-  setState(update: () => void): void {
-    update();
-    this._snapshot = undefined;
-    for (const listener of [...this._listeners]) listener();
   }
 
   // Lifecycle and the host channel.
@@ -255,17 +256,23 @@ export class _ComplaintScreenState {
 
   // The picture grid's geometry.
 
-  /** Sizes the cells from the width of every drawing (a zoom, a rotation), and the area to fit its rows. */
-  layoutForWidth(screenWidth: number): void {
+  /**
+   * Sizes the cells from the width of every drawing (a zoom, a rotation), and the area to fit its rows;
+   * answers the grid to draw, the same object until something in it changes.
+   */
+  layoutForWidth(screenWidth: number): PictureGridGeometry {
     const imageSize = gridImageSize(screenWidth);
-    if (imageSize === this._imageSize) return;
-    this._imageSize = imageSize;
-    this._calculateImageSelectorHeight();
-    this._snapshot = undefined;
+    if (imageSize !== this._imageSize) {
+      this._imageSize = imageSize;
+      this._calculateImageSelectorHeight();
+    }
+    this._grid ??= pictureGrid(this._imageSelectorHeight, this._imageSize);
+    return this._grid;
   }
 
   _calculateImageSelectorHeight(): void {
     this._imageSelectorHeight = pictureAreaHeight(this._form.images.length, this._imageSize, this._maxImageCount);
+    this._grid = undefined;
   }
 
   // Pictures.

@@ -1,5 +1,5 @@
-import type { PickedPictures, PickImages } from '../platform/picking/imagePicker.types';
-import { type ImagePickSource, PictureRefusedError } from '../platform/pictures/pictureRules';
+import type { ImagePickSource, PickedPictures, PickImages } from '../platform/picking/imagePicker.types';
+import { PictureRefusedError } from '../platform/pictures/pictureRules';
 import { MAX_IMAGE_COUNT } from './ComplaintForm';
 import { deferredServices } from './deferredServices';
 

@@ -1,6 +1,6 @@
 import { DraftSession, draftKey } from '../../data/DraftStore';
 import { MemoryVault } from '../../platform/storage/__tests__/memoryDraftVault';
-import type { PickedPictures } from '../../platform/picking/imagePicker';
+import type { PickedPictures } from '../../platform/picking/imagePicker.types';
 import { ActivityIndicator } from '../../widgets/ActivityIndicator';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 import { loadDeferredCodeFirst } from '../../../jest/deferredCode';

@@ -18,7 +18,7 @@ import { _ComplaintScreenState } from '../ComplaintScreenState';
 export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenState } = {}) {
   const [state] = useState(() => given ?? new _ComplaintScreenState());
   const window = useWindowDimensions();
-  state.layoutForWidth(Constant.getScreenWidth(window));
+  const grid = state.layoutForWidth(Constant.getScreenWidth(window));
   const form = useSyncExternalStore(state.subscribe, state.getSnapshot);
   // The form follows a submission only as it starts and ends; its stage is the indicator's alone.
   const busy = useSyncExternalStore(state.submission.subscribe, () => state.submission.getSnapshot() !== undefined);
@@ -71,7 +71,7 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
               cellCount={form.images.length + (form.canAddImages ? 1 : 0)}
               isAddTile={(index) => form.canAddImages && index === form.images.length}
               disabled={busy}
-              geometry={form.grid}
+              geometry={grid}
               problem={form.problem?.section === 'pictures' ? form.problem.text : undefined}
               onAdd={() => void state.showAddSheet()}
               focusRequest={form.focusRequest}

@@ -6,26 +6,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import type { LocalFile } from '../files/files.types';
-import {
-  type ImagePickSource,
-  keepEach,
-  MAX_PICTURE_PIXELS,
-  type PickedPictures,
-  PictureRefusedError,
-} from './imagePicker.types';
+import { MAX_PICTURE_PIXELS, PictureRefusedError } from '../pictures/pictureRules';
+import { type ImagePickSource, keepEach, type PickedPictures } from './imagePicker.types';
 import { multiplePickOptions, pickOptions } from './pickOptions';
-
-export { PICK_QUALITY, pickOptions } from './pickOptions';
-export {
-  MAX_PICTURE_PIXELS,
-  PictureRefusedError,
-  type ImagePickSource,
-  type KeptPicture,
-  type PickedPictures,
-  type PickImage,
-  type PickImages,
-  type RefusalReason,
-} from './imagePicker.types';
 
 export async function pickImage(source: ImagePickSource): Promise<LocalFile | null> {
   let result: ImagePicker.ImagePickerResult;

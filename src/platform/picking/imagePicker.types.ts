@@ -1,13 +1,12 @@
+/** What either platform's picker answers, and the code of picking that needs no platform. */
 import type { LocalFile } from '../files/files.types';
-import type { ImagePickSource } from '../pictures/pictureRules';
+import type { RefusalReason } from '../pictures/pictureRules';
 
-export {
-  MAX_PICTURE_PIXELS,
-  PictureRefusedError,
-  type ImagePickSource,
-  type KeptPicture,
-  type RefusalReason,
-} from '../pictures/pictureRules';
+/** Where a picture is picked from. */
+export type ImagePickSource = 'camera' | 'library';
+
+/** What keeping one picked file gives: the attached file, or why it was refused. */
+export type KeptPicture = { file: LocalFile } | { refused: RefusalReason };
 
 /**
  * Asks the platform for one picture. Answers with the picked file, or with null when the user backs out

@@ -10,26 +10,14 @@ import { type DisplayBox, makeDisplayCopies } from '../compression/compressor.we
 import { displayCopies } from '../pictures/displayCopies.web';
 import type { LocalFile } from '../files/files.types';
 import { fileStore } from '../files/fileStore.web';
+import { HEADER_BYTES, type PictureHeader, readPictureHeader } from '../pictures/pictureHeader';
+import { MAX_PICTURE_PIXELS, PictureRefusedError } from '../pictures/pictureRules';
 import {
   type ImagePickSource,
   jpegFileName,
   keepEach,
   type KeptPicture,
-  MAX_PICTURE_PIXELS,
   type PickedPictures,
-  PictureRefusedError,
-} from './imagePicker.types';
-import { HEADER_BYTES, type PictureHeader, readPictureHeader } from '../pictures/pictureHeader';
-
-export {
-  MAX_PICTURE_PIXELS,
-  PictureRefusedError,
-  type ImagePickSource,
-  type KeptPicture,
-  type PickedPictures,
-  type PickImage,
-  type PickImages,
-  type RefusalReason,
 } from './imagePicker.types';
 
 /**

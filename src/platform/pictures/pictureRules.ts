@@ -1,12 +1,7 @@
 /**
- * What the form knows of a picked picture before any picker code has loaded: where it is picked from,
- * the size limit, and the refusal of a file it cannot take. No platform imports, so the form's first
- * screen can hold it.
+ * What a picture must be for the form to take it, and the refusal of one it cannot take. No platform
+ * imports, so the form's first screen can hold it.
  */
-import type { LocalFile } from '../files/files.types';
-
-/** Where a picture is picked from. */
-export type ImagePickSource = 'camera' | 'library';
 
 /**
  * The largest picture the form takes, in pixels (width × height): a bigger one would need more memory to
@@ -17,9 +12,6 @@ export const MAX_PICTURE_PIXELS = 100_000_000;
 
 /** Why a picked file was not attached: it is no picture the form can read, or it is too large. */
 export type RefusalReason = 'unreadable' | 'tooLarge';
-
-/** What keeping one picked file gives: the attached file, or why it was refused. */
-export type KeptPicture = { file: LocalFile } | { refused: RefusalReason };
 
 /**
  * A pick ended with a file the form cannot take. The form tells the user to pick again and stays as it

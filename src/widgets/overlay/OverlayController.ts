@@ -1,3 +1,4 @@
+import { Store } from '../../utils/Store';
 import { colors } from '../theme';
 
 /** What the box shows: a spinner above the text, the text alone, or a cross above the text. */
@@ -27,8 +28,6 @@ export interface OverlaySnapshot {
   readonly userInteractions: boolean;
 }
 
-type Listener = () => void;
-
 /**
  * The one process-wide toast and progress overlay. It keeps at most one box, owns the timers that
  * end toasts, errors and fade-outs, and tells the mounted overlay view when anything changes
@@ -48,8 +47,7 @@ export class OverlayController {
   /** Length of the fade in and the fade out, in ms. */
   readonly animationDuration = 200;
 
-  private _snapshot: OverlaySnapshot = { box: null, userInteractions: true };
-  private readonly _listeners = new Set<Listener>();
+  private readonly _store = new Store<OverlaySnapshot>({ box: null, userInteractions: true });
   private _nextId = 1;
   private _autoDismissTimer: ReturnType<typeof setTimeout> | undefined;
   private _removeTimer: ReturnType<typeof setTimeout> | undefined;
@@ -67,14 +65,13 @@ export class OverlayController {
     return this._snapshot.box !== null;
   }
 
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this._store.subscribe;
 
-  readonly getSnapshot = (): OverlaySnapshot => this._snapshot;
+  readonly getSnapshot = this._store.getSnapshot;
+
+  private get _snapshot(): OverlaySnapshot {
+    return this._store.value;
+  }
 
   /** The progress state: stays until `dismiss`. */
   showProgress(text: string): void {
@@ -130,7 +127,6 @@ export class OverlayController {
   }
 
   private _publish(snapshot: OverlaySnapshot): void {
-    this._snapshot = snapshot;
-    for (const listener of [...this._listeners]) listener();
+    this._store.set(snapshot);
   }
 }

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../../api/Api';
 import { pickImages } from '../../../platform/picking/imagePicker';
-import { PictureRefusedError } from '../../../platform/picking/imagePicker.types';
+import { PictureRefusedError } from '../../../platform/pictures/pictureRules';
 import { OverlayController } from '../../../widgets/overlay/OverlayController';
 import { addPictures, chooseFromSheet, hostCalls, openForm, resetFakes } from '../../__tests__/formHarness';
 

@@ -1,7 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
 
 import { pickImage, pickImages } from '../imagePicker';
-import { jpegFileName, keepEach, PictureRefusedError } from '../imagePicker.types';
+import { PictureRefusedError } from '../../pictures/pictureRules';
+import { jpegFileName, keepEach } from '../imagePicker.types';
 
 jest.mock('expo-image-picker', () => ({
   CameraType: { back: 'back', front: 'front' },

@@ -1,4 +1,4 @@
-import { FrameStore } from '../FrameStore';
+import { Store } from '../Store';
 
 /** Frames that come only when the test says so. */
 function frames() {
@@ -14,7 +14,7 @@ function frames() {
 
 it('keeps every change at once and shows the latest of each frame with one notification', () => {
   const frame = frames();
-  const store = new FrameStore<number | undefined>(undefined, frame.request);
+  const store = new Store<number | undefined>(undefined, frame.request);
   const heard: (number | undefined)[] = [];
   store.subscribe(() => heard.push(store.getSnapshot()));
 
@@ -31,4 +31,17 @@ it('keeps every change at once and shows the latest of each frame with one notif
   frame.run();
   expect(heard).toEqual([100, undefined]);
   expect(frame.pending).toBe(0);
+});
+
+it('without a frame, tells each change at once, and nothing for the value the views already have', () => {
+  const store = new Store({ text: '' });
+  const heard: string[] = [];
+  store.subscribe(() => heard.push(store.getSnapshot().text));
+
+  const first = { text: '正在提交...' };
+  store.set(first);
+  store.set(first);
+  store.set({ text: '' });
+  expect(heard).toEqual(['正在提交...', '']);
+  expect(store.getSnapshot()).toBe(store.value);
 });
