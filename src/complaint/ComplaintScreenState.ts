@@ -15,12 +15,12 @@ import type { ComplaintFormSnapshot, LiveSubmission } from './ComplaintFormSnaps
 import { type ComplaintDependencies, defaultDependencies } from './complaintDependencies';
 import { postComplaint, type SubmissionServices, uploadPictures } from './complaintSubmission';
 import { DraftBinding } from './DraftBinding';
-import { reportFailure, showNotice } from './feedback';
 import { FocusNode, type FocusRequest } from './FocusNode';
 import { FormCheck } from './FormCheck';
 import { GRID, gridImageSize, pictureAreaHeight, pictureGrid, type PictureGridGeometry } from './gridGeometry';
 import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './hostWiring';
-import { pickNotice, pickPictures, showSourceSheet } from './picturePicking';
+import { pickNotice, pickPictures, showNotice, showSourceSheet } from './picturePicking';
+import { reportFailure } from './submissionFailure';
 import { PictureCompressions } from './PictureCompressions';
 import { nextAnimationFrame, Store } from '../utils/Store';
 

@@ -1,9 +1,10 @@
 import { Api } from '../api/Api';
 import type { FormFields } from '../api/formBody';
 import type { HttpClient } from '../api/HttpClient';
-import { type Response, UNKNOWN_ERROR_MESSAGE } from '../api/response';
+import { Response, UNKNOWN_ERROR_MESSAGE } from '../api/response';
 import type { LocalFile } from '../platform/files/files.types';
 import type { PictureCompressions } from './PictureCompressions';
+import type { SubmissionFailure } from './submissionFailure';
 
 /** What a running submission is doing. */
 export type SubmissionStage =
@@ -36,15 +37,6 @@ export type SubmissionServices = {
   onStage: (stage: SubmissionStage) => void;
 };
 
-/** Why a submission stopped. Nothing after the failing step was sent. */
-export type SubmissionFailure =
-  /** A picture could not be compressed, or went away while it waited: nothing was sent. */
-  | { kind: 'compressionFailed' }
-  /** Upload `picture` (1-based) of `count` was refused or got no answer. */
-  | { kind: 'uploadRefused'; picture: number; count: number; description: string }
-  /** The form post was refused or got no answer. */
-  | { kind: 'postRefused'; description: string };
-
 export type UploadOutcome =
   { kind: 'uploaded'; imageUrls: string[] } | Exclude<SubmissionFailure, { kind: 'postRefused' }>;
 
@@ -59,8 +51,6 @@ export type ComplaintFields = {
   shopMessenger: string;
   username: string;
 };
-
-type Reply = { code: number | undefined; data: unknown; description: string };
 
 /**
  * Compresses the pictures (each compression was started when its picture was attached, and is reused by
@@ -99,7 +89,7 @@ export async function uploadPictures(
       services.onStage({ kind: 'uploading', index, count, sent: share });
     };
     const reply = await send(services, (client) => client.upload(file, Api.uploadImage, onProgress));
-    if (reply.code !== 0) return { kind: 'uploadRefused', picture: index, count, description: reply.description };
+    if (reply.code !== 0) return { kind: 'uploadRefused', picture: index, count, description: describe(reply) };
     if (typeof reply.data !== 'string') {
       return { kind: 'uploadRefused', picture: index, count, description: UNKNOWN_ERROR_MESSAGE };
     }
@@ -124,22 +114,27 @@ export async function postComplaint(
   ];
   services.onStage({ kind: 'posting' });
   const reply = await send(services, (client) => client.post(Api.complaintUser, form));
-  return reply.code === 0 ? { kind: 'accepted' } : { kind: 'postRefused', description: reply.description };
+  return reply.code === 0 ? { kind: 'accepted' } : { kind: 'postRefused', description: describe(reply) };
 }
 
 /**
- * One request on a new client. A request that raises or yields no envelope still gives a code and a
- * message, so every failure reaches the user and no progress box stays up.
+ * One request on a new client. A request that raises or yields no envelope still answers with one (with
+ * no code, which reads as a failure), so every failure reaches the user and no progress box stays up.
  */
 async function send(
   services: SubmissionServices,
   request: (client: HttpClient) => Promise<Response | undefined | null>,
-): Promise<Reply> {
+): Promise<Response> {
   try {
     const reply = await request(await services.newHttpClient());
-    if (reply) return { code: reply.code, data: reply.data, description: reply.description ?? UNKNOWN_ERROR_MESSAGE };
+    if (reply) return reply;
   } catch {
-    // Falls through to the unknown-error reply.
+    // Falls through to the reply with no code.
   }
-  return { code: undefined, data: undefined, description: UNKNOWN_ERROR_MESSAGE };
+  return new Response();
+}
+
+/** A refusal's words: the reply's description, or the unknown-error message where it has none. */
+function describe(reply: Response): string {
+  return reply.description ?? UNKNOWN_ERROR_MESSAGE;
 }

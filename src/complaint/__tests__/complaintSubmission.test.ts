@@ -12,13 +12,8 @@ import { HttpClient } from '../../api/HttpClient';
 import { currentNetworkType } from '../../platform/net/network';
 import { RSACoder } from '../../sealing/RSACoder';
 import { PictureCompressions } from '../PictureCompressions';
-import {
-  postComplaint,
-  submissionStageText,
-  type SubmissionFailure,
-  type SubmissionStage,
-  uploadPictures,
-} from '../complaintSubmission';
+import { postComplaint, submissionStageText, type SubmissionStage, uploadPictures } from '../complaintSubmission';
+import type { SubmissionFailure } from '../submissionFailure';
 
 // Only the platform boundary is faked: the device's network check and its description.
 jest.mock('../../platform/net/network', () => ({ currentNetworkType: jest.fn(async () => 'WIFI') }));
