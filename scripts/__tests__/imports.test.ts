@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 
+import { importCycles } from '../importCycles';
 import { floorViolations, readFloors } from '../importFloors';
 
 const FLOORS = `
@@ -22,11 +23,33 @@ function files(tree: Record<string, string>): void {
 }
 
 beforeEach(() => {
-  root = mkdtempSync(path.join(os.tmpdir(), 'import-floors-'));
+  root = mkdtempSync(path.join(os.tmpdir(), 'import-cycles-'));
 });
 
 afterEach(() => {
   rmSync(root, { recursive: true, force: true });
+});
+
+describe('import circles', () => {
+  it.each([
+    ['a dynamic import', "export const load = () => import('./b');", "import { a } from './a';"],
+    ['a type import', "import type { B } from './b';", "import { a } from './a';"],
+    ['a require', "const b = require('./b');", "export * from './a';"],
+  ])('are found through %s', (_kind, a, b) => {
+    files({ 'index.ts': "import './a';", 'a.ts': `${a}\nexport const a = 1;`, 'b.ts': `${b}\nexport type B = 1;` });
+    expect(importCycles(root, 'index.ts', 'web')).toEqual([['a.ts', 'b.ts', 'a.ts']]);
+  });
+
+  it("follow each platform's own file", () => {
+    files({
+      'index.ts': "import './screen';",
+      'screen.tsx': "import { stack } from './stack';\nexport const screen = stack;",
+      'stack.native.tsx': "import { screen } from './screen';\nexport const stack = screen;",
+      'stack.tsx': 'export const stack = 1;',
+    });
+    expect(importCycles(root, 'index.ts', 'web')).toEqual([]);
+    expect(importCycles(root, 'index.ts', 'native')).toEqual([['screen.tsx', 'stack.native.tsx', 'screen.tsx']]);
+  });
 });
 
 describe('the import floors', () => {
@@ -77,18 +100,5 @@ describe('the import floors', () => {
       [file]: source,
     });
     expect(floorViolations(root, 'index.ts', 'web', readFloors(FLOORS))).toEqual(expected);
-  });
-
-  it("follow each platform's own file", () => {
-    files({
-      'index.ts': "import './src/api/Client';",
-      'src/api/Client.ts': "import { send } from '../platform/net/send';\nexport const client = send;",
-      'src/platform/net/send.native.ts': "import { client } from '../../api/Client';\nexport const send = client;",
-      'src/platform/net/send.ts': 'export const send = 1;',
-    });
-    expect(floorViolations(root, 'index.ts', 'web', readFloors(FLOORS))).toEqual([]);
-    expect(floorViolations(root, 'index.ts', 'native', readFloors(FLOORS))).toEqual([
-      'src/platform/net/send.native.ts (platform/net, floor 1) imports src/api/Client.ts (api, floor 2), on a higher floor',
-    ]);
   });
 });
