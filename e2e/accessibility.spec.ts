@@ -2,24 +2,17 @@ import assert from 'node:assert/strict';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import { attachPictures, handOverIdentities, typeDescription } from '../scripts/formActions';
+import { attachPictures, handOverIdentities, HOST_IDENTITIES, typeDescription } from '../scripts/formActions';
 import { assertAccessible, focusReaches, press, pressInTurn } from './a11y';
-import {
-  flowSuite,
-  formPictures,
-  HOST_IDENTITIES,
-  moduleFrame,
-  openHost,
-  receivedComplaints,
-  sendSetData,
-  type FlowHarness,
-} from './flow';
+import { receivedComplaints } from './devApi';
+import { openHost, sendSetData } from './hostPage';
+import { formPictures } from './images';
+import { moduleFrame } from './moduleWindow';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: Awaited<ReturnType<typeof formPictures>>;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await formPictures(folder);
 });
 

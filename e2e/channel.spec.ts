@@ -7,27 +7,17 @@ import type { FrameLocator, Page } from 'playwright-core';
 
 import { attachPictures } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
-import {
-  apiPosts,
-  filledForm,
-  flowSuite,
-  hostRoundTrip,
-  launchRoute,
-  noticeComesAndGoes,
-  popCalls,
-  receivedComplaints,
-  sendSetData,
-  startForeignHost,
-  type FlowHarness,
-  type ForeignHost,
-} from './flow';
+import { PARTIES_MISSING } from '../src/complaint/hostWiring';
+import { apiPosts, receivedComplaints } from './devApi';
+import { type ForeignHost, startForeignHost } from './foreignHost';
+import { hostRoundTrip, launchRoute, popCalls, sendSetData } from './hostPage';
+import { filledForm, noticeComesAndGoes } from './submitting';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let foreign: ForeignHost;
 let picture: string;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   [picture] = await solidPictures(folder, ['#808080']);
   foreign = await startForeignHost(harness.web.url + launchRoute(harness.api));
 });
@@ -95,7 +85,7 @@ for (const [name, host] of missingParties) {
     const module = await filledForm(page, harness, '政治敏感', [picture], { identities: false });
     await host(page);
     await module.getByRole('button', { name: '提交' }).click();
-    await noticeComesAndGoes(module, '暂时无法提交举报，请稍后再试');
+    await noticeComesAndGoes(module, PARTIES_MISSING);
     assert.deepEqual(apiPosts(harness.api), []);
     // Once the host hands both over, the same form goes out with them.
     await sendSetData(page, '商家小助手-8842', '张三');
@@ -122,7 +112,7 @@ scenario(
     await attachPictures(page, module, [picture]);
     // The form never took the parties: it sends nothing.
     await module.getByRole('button', { name: '提交' }).click();
-    await noticeComesAndGoes(module, '暂时无法提交举报，请稍后再试');
+    await noticeComesAndGoes(module, PARTIES_MISSING);
     assert.deepEqual(apiPosts(harness.api), []);
     assert.equal(await page.getByRole('list', { name: 'Received' }).getByRole('listitem').count(), 1, 'no reply came');
     const foreignOrigin = new URL(foreign.url).origin;

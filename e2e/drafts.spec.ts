@@ -2,22 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Frame, FrameLocator, Page } from 'playwright-core';
 
-import { chooseFromLibrary, typeDescription } from '../scripts/formActions';
+import { chooseFromLibrary, thumbnails, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
-import {
-  flowSuite,
-  formPictures,
-  moduleFrame,
-  openHost,
-  pixelAt,
-  receivedComplaints,
-  sameColour,
-  sendSetData,
-  type FlowHarness,
-  type Rgb,
-} from './flow';
+import { receivedComplaints } from './devApi';
+import { openHost, sendSetData } from './hostPage';
+import { formPictures, pixelAt, type Rgb, sameColour } from './images';
+import { moduleFrame } from './moduleWindow';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: Awaited<ReturnType<typeof formPictures>>;
 let solids: string[];
 const COLOURS: Rgb[] = [
@@ -27,8 +19,7 @@ const COLOURS: Rgb[] = [
   [230, 200, 40],
 ];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await formPictures(folder);
   solids = await solidPictures(
     folder,
@@ -40,10 +31,6 @@ const scenario = flowSuite(async (started, folder) => {
 async function chooseAtOnce(page: Page, module: FrameLocator, files: string[]): Promise<void> {
   const dialog = await chooseFromLibrary(page, module, files);
   assert.equal(dialog.isMultiple(), true, 'the library takes several files');
-}
-
-async function thumbnails(module: FrameLocator): Promise<number> {
-  return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
 }
 
 /** The drafts the module keeps in the browser: per draft, its reason, text and number of pictures. */
@@ -85,7 +72,7 @@ async function draftsBecome(frame: Frame, expected: unknown): Promise<void> {
 async function thumbnailColours(page: Page, module: FrameLocator): Promise<number[]> {
   const shot = await page.screenshot();
   const found: number[] = [];
-  for (let i = 1; i <= (await thumbnails(module)); i++) {
+  for (let i = 1; i <= (await thumbnails(module).count()); i++) {
     const box = (await module.getByRole('button', { name: `图片证据 ${i}` }).boundingBox())!;
     const pixel = pixelAt(shot, Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2));
     found.push(COLOURS.findIndex((colour) => sameColour(pixel, colour)));
@@ -99,7 +86,7 @@ scenario(
     const module = await openHost(page, harness);
     await chooseAtOnce(page, module, solids);
     await module.getByRole('button', { name: '图片证据 4' }).waitFor();
-    assert.equal(await thumbnails(module), 4);
+    assert.equal(await thumbnails(module).count(), 4);
     // Let the thumbnails draw before reading their colours.
     await page.waitForTimeout(300);
     assert.deepEqual(await thumbnailColours(page, module), [0, 1, 2, 3]);
@@ -110,7 +97,7 @@ scenario(
     await chooseAtOnce(page, fresh, [...pictures.small, ...solids.slice(0, 2)]);
     await fresh.getByRole('button', { name: '图片证据 6' }).waitFor();
     await fresh.getByRole('alert').getByText('最多只能添加6张图片，2张未添加').waitFor();
-    assert.equal(await thumbnails(fresh), 6);
+    assert.equal(await thumbnails(fresh).count(), 6);
     assert.equal(await fresh.getByRole('button', { name: '添加图片' }).count(), 0);
   },
 );
@@ -131,7 +118,7 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await sendSetData(page, '商家-1000', '李四');
   await page.waitForTimeout(500);
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
-  assert.equal(await thumbnails(module), 0);
+  assert.equal(await thumbnails(module).count(), 0);
 
   await page.reload();
   module = page.frameLocator('#module');
@@ -162,5 +149,5 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await sendSetData(page, '商家-8842', '张三');
   await page.waitForTimeout(500);
   assert.equal(await module.getByRole('radio', { checked: true }).count(), 0);
-  assert.equal(await thumbnails(module), 0);
+  assert.equal(await thumbnails(module).count(), 0);
 });

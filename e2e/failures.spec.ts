@@ -4,27 +4,18 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { solidPictures } from '../scripts/pictures';
-import {
-  apiPosts,
-  filledForm,
-  flowSuite,
-  noticeComesAndGoes,
-  receivedComplaints,
-  sendsAgain,
-  setServerMode,
-  watchUploadReplies,
-  type FlowHarness,
-} from './flow';
+import { refusals } from '../server/replies';
+import { COMPLAINT_PATH, UPLOAD_PATH } from '../server/routes';
+import { HTTP_ERROR_MESSAGES, UNKNOWN_ERROR_MESSAGE } from '../src/api/messages';
+import { apiPosts, receivedComplaints, setServerMode, watchUploadReplies } from './devApi';
+import { filledForm, noticeComesAndGoes, sendsAgain } from './submitting';
+import { flowSuite } from './suite';
 
-const UPLOAD = '/v1/fileupload/image';
-const COMPLAINT = '/v1/complaint/user';
 const REASON = { name: '诈欺行为', reportType: 5 };
 
-let harness: FlowHarness;
 let pictures: string[];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await solidPictures(folder, ['#c03030', '#30a050']);
 });
 
@@ -35,13 +26,20 @@ scenario("a refused complaint shows the server's reason; the retry carries only 
   const module = await form(page, 2);
   await setServerMode(harness.api, { complaint: 'refuse' });
   await module.getByRole('button', { name: '提交' }).click();
-  await noticeComesAndGoes(module, '举报提交失败，请稍后重试');
-  assert.deepEqual(apiPosts(harness.api), [UPLOAD, UPLOAD, COMPLAINT]);
+  await noticeComesAndGoes(module, refusals.modeComplaint.description);
+  assert.deepEqual(apiPosts(harness.api), [UPLOAD_PATH, UPLOAD_PATH, COMPLAINT_PATH]);
   assert.equal((await receivedComplaints(harness.api)).length, 0);
   assert.equal(await module.getByRole('radio', { name: REASON.name }).getAttribute('aria-checked'), 'true');
 
   const complaint = await sendsAgain(harness, module, { reportType: REASON.reportType, pictures: 2 });
-  assert.deepEqual(apiPosts(harness.api), [UPLOAD, UPLOAD, COMPLAINT, UPLOAD, UPLOAD, COMPLAINT]);
+  assert.deepEqual(apiPosts(harness.api), [
+    UPLOAD_PATH,
+    UPLOAD_PATH,
+    COMPLAINT_PATH,
+    UPLOAD_PATH,
+    UPLOAD_PATH,
+    COMPLAINT_PATH,
+  ]);
   const references = await uploaded();
   assert.equal(new Set(references).size, 4, 'every upload got its own reference');
   assert.deepEqual(JSON.parse(complaint.imageJson), references.slice(2));
@@ -49,10 +47,10 @@ scenario("a refused complaint shows the server's reason; the retry carries only 
 
 // The server's own body is never shown for an HTTP failure: the module's table decides the words.
 const uploadFailures: [mode: string, notice: string][] = [
-  ['http401', '请求未授权'],
-  ['http500', '服务器被挤爆了，请稍后重试'],
-  ['http502', '未知错误'],
-  ['html', '未知错误'],
+  ['http401', HTTP_ERROR_MESSAGES[401]],
+  ['http500', HTTP_ERROR_MESSAGES[500]],
+  ['http502', UNKNOWN_ERROR_MESSAGE],
+  ['html', UNKNOWN_ERROR_MESSAGE],
 ];
 
 for (const [mode, notice] of uploadFailures) {
@@ -63,7 +61,7 @@ for (const [mode, notice] of uploadFailures) {
       await setServerMode(harness.api, { upload: mode });
       await module.getByRole('button', { name: '提交' }).click();
       await noticeComesAndGoes(module, notice);
-      assert.deepEqual(apiPosts(harness.api), [UPLOAD]);
+      assert.deepEqual(apiPosts(harness.api), [UPLOAD_PATH]);
       await sendsAgain(harness, module, { reportType: REASON.reportType, pictures: 1 });
     },
   );

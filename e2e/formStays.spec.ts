@@ -4,13 +4,11 @@ import assert from 'node:assert/strict';
 
 import type { JSHandle } from 'playwright-core';
 
-import { flowSuite, holdDeferredCode, letDeferredCodeIn, moduleFrame, openHost, type FlowHarness } from './flow';
+import { openHost } from './hostPage';
+import { holdDeferredCode, letDeferredCodeIn, moduleFrame } from './moduleWindow';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
-
-const scenario = flowSuite((started) => {
-  harness = started;
-});
+const { scenario, harness } = flowSuite();
 
 /** What the user has in hand: the form's own nodes, where it is scrolled to, the focus and the text. */
 function formAsTheUserHasIt(nodes: JSHandle<{ form: Element; scroller: Element; field: Element }>) {

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { attachPictures } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import { type ComplaintHost, type launchRoute, VERSION } from '../web/complaint-host';
-import { flowSuite, receivedComplaints, type FlowHarness } from './flow';
+import { receivedComplaints } from './devApi';
+import { flowSuite } from './suite';
 
 /**
  * A host page of our own, served from the module's origin, that imports the client as the web build
@@ -45,11 +46,9 @@ type ClientWindow = Window & {
   setDataAnswer: Promise<unknown>;
 };
 
-let harness: FlowHarness;
 let picture: string;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   [picture] = await solidPictures(folder, ['#4080c0']);
 });
 

@@ -3,28 +3,17 @@
 import assert from 'node:assert/strict';
 
 import appConfig from '../app.json';
-import { attachPictures } from '../scripts/formActions';
+import { attachPictures, HOST_IDENTITIES } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
-import {
-  apiPosts,
-  flowSuite,
-  HOST_IDENTITIES,
-  isAllWhite,
-  moduleFrame,
-  openHostOn,
-  popCalls,
-  openSealedPreference,
-  receivedComplaints,
-  sendSetData,
-  storedPreferences,
-  type FlowHarness,
-} from './flow';
+import { apiPosts, receivedComplaints } from './devApi';
+import { openHostOn, popCalls, sendSetData } from './hostPage';
+import { isAllWhite } from './images';
+import { moduleFrame, openSealedPreference, storedPreferences } from './moduleWindow';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let picture: string;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   [picture] = await solidPictures(folder, ['#40a0a0']);
 });
 

@@ -7,17 +7,16 @@ import type { Locator } from 'playwright-core';
 import { attachPictures, chooseFromLibrary, thumbnails } from '../scripts/formActions';
 import { measurePageMemory, rendererPids } from '../scripts/pageMemory';
 import { blankPng, gifWithFrames, makePictures } from '../scripts/pictures';
-import { flowSuite, openHost, pixelAt, sameColour, type FlowHarness } from './flow';
+import { COMPRESSION_FAILED } from '../src/complaint/messages';
+import { openHost } from './hostPage';
+import { pixelAt, sameColour } from './images';
+import { flowSuite } from './suite';
 
-const NOTICE = '图片处理失败，请重新选择图片';
-
-let harness: FlowHarness;
 let sideways: string;
 let hugeFrame: string;
 const refused: [what: string, file: string][] = [];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   let detailed: string;
   [sideways, detailed] = await makePictures(folder, [
     // Stored 4032 × 3024 with EXIF orientation 6: upright it is 3024 × 4032, and the red block of the
@@ -73,9 +72,9 @@ scenario('files the form cannot take are refused with the notice, and the form s
   await attachPictures(page, module, [sideways]);
   for (const [what, file] of refused) {
     await chooseFromLibrary(page, module, file);
-    await module.getByText(NOTICE).waitFor({ timeout: 10_000 });
+    await module.getByText(COMPRESSION_FAILED).waitFor({ timeout: 10_000 });
     assert.equal(await thumbnails(module).count(), 1, `${what}: still one picture`);
-    await module.getByText(NOTICE).waitFor({ state: 'detached', timeout: 10_000 });
+    await module.getByText(COMPRESSION_FAILED).waitFor({ state: 'detached', timeout: 10_000 });
     await module.getByRole('button', { name: '添加图片' }).waitFor();
   }
   // The form still takes a good picture after them.
@@ -90,7 +89,7 @@ scenario(
     await module.getByRole('button', { name: '添加图片' }).waitFor();
     const { memory } = await measurePageMemory(await rendererPids(harness.browser), async () => {
       await chooseFromLibrary(page, module, hugeFrame);
-      await module.getByText(NOTICE).waitFor({ timeout: 10_000 });
+      await module.getByText(COMPRESSION_FAILED).waitFor({ timeout: 10_000 });
     });
     assert.equal(await thumbnails(module).count(), 0);
     // Decoded, the frame alone would be 1.6 GB; refused from its header, the page hardly grows.

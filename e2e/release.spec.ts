@@ -16,9 +16,10 @@ import { CHROMIUM_FLAGS, chromiumPath } from '../scripts/chromium';
 import { attachPictures } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import { startStaticServer, type StaticServer } from '../scripts/staticServer';
-import { sendSetData } from './flow';
+import { COMPLAINT_PATH, UPLOAD_PATH } from '../server/routes';
+import { sendSetData } from './hostPage';
 import builds from './release-builds.json';
-import { keepEvidence, ROOT } from './support';
+import { DESKTOP_WINDOW, inSession, ROOT } from './support';
 
 type Seen = { method: string; url: string; headers: Record<string, string> };
 
@@ -80,12 +81,12 @@ after(async () => {
 function scenario(name: string, body: (page: Page, reached: Seen[]) => Promise<void>): void {
   test(name, async (t) => {
     recorder.seen.length = 0;
-    const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+    const context = await browser.newContext(DESKTOP_WINDOW);
     const reached: Seen[] = [];
     await context.route(/^https:\/\/[^/]+\.release\.test\//, async (route) => {
       const request = route.request();
       reached.push({ method: request.method(), url: request.url(), headers: await request.allHeaders() });
-      const upload = new URL(request.url()).pathname.endsWith('/v1/fileupload/image');
+      const upload = new URL(request.url()).pathname.endsWith(UPLOAD_PATH);
       await route.fulfill({
         status: 200,
         contentType: 'application/json; charset=utf-8',
@@ -93,18 +94,12 @@ function scenario(name: string, body: (page: Page, reached: Seen[]) => Promise<v
         body: JSON.stringify(upload ? { code: 0, data: `img_${reached.length}.jpg` } : { code: 0 }),
       });
     });
-    const page = await context.newPage();
-    const consoleLines: string[] = [];
-    page.on('console', (message) => consoleLines.push(`[${message.type()}] ${message.text()}`));
-    page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.message}`));
-    try {
-      await body(page, reached);
-    } catch (error) {
-      await keepEvidence(t, page, consoleLines, { reached, recorder: recorder.seen });
-      throw error;
-    } finally {
-      await context.close();
-    }
+    await inSession(
+      t,
+      context,
+      (page) => body(page, reached),
+      () => ({ reached, recorder: recorder.seen }),
+    );
   });
 }
 
@@ -133,8 +128,8 @@ for (const [what, domain] of [
     await submitOn(page, `/complaint?token=release-token&version=2.1.0&domain=${encodeURIComponent(domain())}`);
     assert.deepEqual(recorder.seen, [], 'the local server heard nothing');
     assert.deepEqual(posts(reached), [
-      `${builds.productionBaseUrl}/v1/fileupload/image`,
-      `${builds.productionBaseUrl}/v1/complaint/user`,
+      `${builds.productionBaseUrl}${UPLOAD_PATH}`,
+      `${builds.productionBaseUrl}${COMPLAINT_PATH}`,
     ]);
     assert.equal(reached.at(-1)!.headers.version, '2.1.0');
     assert.match(reached.at(-1)!.headers.authorization, /^[A-Za-z0-9+/]{170}[A-Za-z0-9+/=]{2}$/);
@@ -144,8 +139,8 @@ for (const [what, domain] of [
 scenario('a domain on the listed origin is used with its path', async (page, reached) => {
   await submitOn(page, `/complaint?token=release-token&domain=${encodeURIComponent(`${builds.listedOrigin}/gw/v2`)}`);
   assert.deepEqual(posts(reached), [
-    `${builds.listedOrigin}/gw/v2/v1/fileupload/image`,
-    `${builds.listedOrigin}/gw/v2/v1/complaint/user`,
+    `${builds.listedOrigin}/gw/v2${UPLOAD_PATH}`,
+    `${builds.listedOrigin}/gw/v2${COMPLAINT_PATH}`,
   ]);
   assert.deepEqual(recorder.seen, []);
 });

@@ -2,30 +2,20 @@ import assert from 'node:assert/strict';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { attachPictures, typeDescription } from '../scripts/formActions';
+import { attachPictures, HOST_IDENTITIES, thumbnails, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
-import {
-  flowSuite,
-  HOST_IDENTITIES,
-  launchRoute,
-  openHost,
-  pixelAt,
-  receivedComplaints,
-  sameColour,
-  sendSetData,
-  type FlowHarness,
-  type Rgb,
-} from './flow';
+import { receivedComplaints } from './devApi';
+import { launchRoute, openHost, sendSetData } from './hostPage';
+import { pixelAt, type Rgb, sameColour } from './images';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let solids: string[];
 const RED: Rgb = [220, 30, 30];
 const GREEN: Rgb = [30, 180, 60];
 const BLUE: Rgb = [30, 60, 220];
 const COLOURS = [RED, GREEN, BLUE];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   solids = await solidPictures(
     folder,
     COLOURS.map(([r, g, b]) => `rgb(${r},${g},${b})`),
@@ -50,10 +40,6 @@ async function pictureOnShow(page: Page): Promise<number> {
   throw new Error('no test picture settled at the centre of the screen');
 }
 
-async function thumbnails(module: FrameLocator): Promise<number> {
-  return module.getByRole('button', { name: /^图片证据 \d$/ }).count();
-}
-
 scenario('tapping the third thumbnail opens the browser on the third picture, and one tap closes it', async (page) => {
   const module = await openHost(page, harness);
   await attachPictures(page, module, solids);
@@ -72,7 +58,7 @@ scenario('tapping the third thumbnail opens the browser on the third picture, an
   await page.locator('#module').click({ position: CENTRE });
   await module.getByRole('img', { name: '图片 2 / 3' }).waitFor({ state: 'detached' });
   await module.getByRole('button', { name: '添加图片' }).waitFor();
-  assert.equal(await thumbnails(module), 3);
+  assert.equal(await thumbnails(module).count(), 3);
 });
 
 scenario(
@@ -88,12 +74,12 @@ scenario(
     await module.getByRole('button', { name: '取消' }).click();
     await module.getByRole('button', { name: '拍照' }).waitFor({ state: 'detached' });
     assert.equal(chooserOpened, false);
-    assert.equal(await thumbnails(module), 3);
+    assert.equal(await thumbnails(module).count(), 3);
     await module.getByRole('button', { name: '添加图片' }).waitFor();
 
     await module.getByRole('button', { name: '删除图片 1' }).click();
     await module.getByRole('button', { name: '图片证据 3' }).waitFor({ state: 'detached' });
-    assert.equal(await thumbnails(module), 2);
+    assert.equal(await thumbnails(module).count(), 2);
 
     // The browser now holds the former second and third pictures.
     await module.getByRole('button', { name: '图片证据 1' }).click();

@@ -7,17 +7,17 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { attachPictures, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import { assertAccessible, focused, focusReaches } from './a11y';
-import { filledForm, flowSuite, moduleFrame, openHost, setServerMode, type FlowHarness } from './flow';
+import { setServerMode } from './devApi';
+import { openHost } from './hostPage';
+import { moduleFrame } from './moduleWindow';
+import { filledForm, LIVE_REGION, STAGE } from './submitting';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: string[];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await solidPictures(folder, ['#c03030', '#30a050', '#3050c0']);
 });
-
-const REGION = '[data-testid="form-live-region"]';
 
 /** From now on, every text the form's live region takes, in order. */
 async function recordRegion(frame: Frame): Promise<() => Promise<string[]>> {
@@ -30,7 +30,7 @@ async function recordRegion(frame: Frame): Promise<() => Promise<string[]>> {
       subtree: true,
       characterData: true,
     });
-  }, REGION);
+  }, LIVE_REGION);
   return () => frame.evaluate(() => (window as unknown as { said: string[] }).said);
 }
 
@@ -50,20 +50,20 @@ scenario(
   async (page) => {
     const module = await filledForm(page, harness, '广告骚扰', pictures);
     const frame = await moduleFrame(page);
-    assert.equal(await frame.locator(REGION).textContent(), '', 'mounted empty with the form');
+    assert.equal(await frame.locator(LIVE_REGION).textContent(), '', 'mounted empty with the form');
     const said = await recordRegion(frame);
     // The post hangs, so the submitting state holds still for axe.
     await setServerMode(harness.api, { complaint: 'stall' });
     await submitByKeyboard(page, module);
-    await module.locator(REGION).getByText('正在提交...').waitFor({ timeout: 20000 });
+    await module.locator(LIVE_REGION).getByText(STAGE.posting).waitFor({ timeout: 20000 });
     assert.equal(await focused(frame), 'button 提交', 'the focus stays on the control in the button’s place');
     assert.equal(await module.getByRole('progressbar').count(), 0, 'no spinner speaks for itself');
     await assertAccessible(frame, 'the submitting form');
 
     await module.getByRole('alert').waitFor({ timeout: 20000 });
     await submissionEnds(module);
-    const words = (await said()).filter((text) => text !== '' && text !== '正在处理图片...');
-    assert.deepEqual(words, ['正在上传图片 1/3', '正在上传图片 2/3', '正在上传图片 3/3', '正在提交...']);
+    const words = (await said()).filter((text) => text !== '' && text !== STAGE.preparing);
+    assert.deepEqual(words, [STAGE.uploading(1, 3), STAGE.uploading(2, 3), STAGE.uploading(3, 3), STAGE.posting]);
     await focusReaches(frame, 'button 提交');
   },
 );

@@ -1,26 +1,16 @@
 import assert from 'node:assert/strict';
 
-import { attachPictures, typeDescription } from '../scripts/formActions';
-import {
-  apiPosts,
-  describeJpeg,
-  flowSuite,
-  formPictures,
-  HOST_IDENTITIES,
-  openHost,
-  receivedComplaints,
-  pixelAt,
-  sameColour,
-  sendSetData,
-  setServerMode,
-  type FlowHarness,
-} from './flow';
+import { attachPictures, HOST_IDENTITIES, typeDescription } from '../scripts/formActions';
+import { refusals } from '../server/replies';
+import { COMPLAINT_PATH, UPLOAD_PATH } from '../server/routes';
+import { apiPosts, receivedComplaints, setServerMode } from './devApi';
+import { openHost, sendSetData } from './hostPage';
+import { describeJpeg, formPictures, pixelAt, sameColour } from './images';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: Awaited<ReturnType<typeof formPictures>>;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await formPictures(folder);
 });
 
@@ -41,7 +31,7 @@ scenario(
     assert.equal(complaint.shopMessenger, '商家小助手-8842');
     assert.equal(complaint.username, '张三');
     assert.equal(complaint.token, 'demo-token-0001');
-    assert.deepEqual(apiPosts(harness.api), ['/v1/fileupload/image', '/v1/fileupload/image', '/v1/complaint/user']);
+    assert.deepEqual(apiPosts(harness.api), [UPLOAD_PATH, UPLOAD_PATH, COMPLAINT_PATH]);
     const [photo, png] = await Promise.all(
       complaint.images.map(async (image) => Buffer.from(await (await fetch(image.url)).arrayBuffer())),
     );
@@ -76,8 +66,8 @@ scenario(
     await attachPictures(page, module, pictures.small.slice(0, 3));
     await setServerMode(harness.api, { refuseFrom: 2 });
     await module.getByRole('button', { name: '提交' }).click();
-    await module.getByRole('alert').getByText('图片上传失败，请稍后重试').waitFor();
-    assert.deepEqual(apiPosts(harness.api), ['/v1/fileupload/image', '/v1/fileupload/image']);
+    await module.getByRole('alert').getByText(refusals.modeUpload.description).waitFor();
+    assert.deepEqual(apiPosts(harness.api), [UPLOAD_PATH, UPLOAD_PATH]);
     assert.equal((await receivedComplaints(harness.api)).length, 0);
 
     await setServerMode(harness.api, {});

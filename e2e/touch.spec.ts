@@ -4,13 +4,13 @@ import type { BrowserContextOptions, CDPSession, Locator, Page } from 'playwrigh
 
 import { attachPictures, handOverIdentities, thumbnails } from '../scripts/formActions';
 import { scaleText } from '../scripts/textScale';
-import { flowSuite, formPictures, launchRoute, type FlowHarness } from './flow';
+import { launchRoute } from './hostPage';
+import { formPictures } from './images';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: Awaited<ReturnType<typeof formPictures>>;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await formPictures(folder);
 });
 

@@ -6,23 +6,14 @@ import type { Frame, Locator, Page } from 'playwright-core';
 
 import { attachPictures, typeDescription, type FormScope } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
-import {
-  flowSuite,
-  holdDeferredCode,
-  launchRoute,
-  letDeferredCodeIn,
-  moduleFrame,
-  openHost,
-  receivedComplaints,
-  sendSetData,
-  type FlowHarness,
-} from './flow';
+import { receivedComplaints } from './devApi';
+import { launchRoute, openHost, sendSetData } from './hostPage';
+import { holdDeferredCode, letDeferredCodeIn, moduleFrame } from './moduleWindow';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let picture: string;
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   [picture] = await solidPictures(folder, ['#2878c8']);
 });
 

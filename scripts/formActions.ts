@@ -5,6 +5,8 @@
  */
 import type { FileChooser, Page } from 'playwright-core';
 
+import { COMPLAINT_CHANNEL_NAME } from '../src/complaint/hostWiring';
+
 export type FormScope = Pick<Page, 'getByRole' | 'getByText' | 'getByLabel'>;
 
 /** The thumbnails of the picked pictures ("图片证据 1", "图片证据 2", …). */
@@ -64,8 +66,7 @@ export async function handOverIdentities(
   }: { identities?: { shopMessenger: string; username: string }; frame?: string } = {},
 ): Promise<void> {
   await page.evaluate(
-    async ({ data, frame }) => {
-      const channel = 'com.veltramor.kestrum.tolvan.complaint';
+    async ({ channel, data, frame }) => {
       const target = frame ? document.querySelector<HTMLIFrameElement>(frame)!.contentWindow! : window;
       for (let attempt = 0; attempt < 100; attempt++) {
         const id = `identities-${attempt}`;
@@ -89,6 +90,6 @@ export async function handOverIdentities(
       }
       throw new Error('the form never answered "setData"');
     },
-    { data: identities, frame },
+    { channel: COMPLAINT_CHANNEL_NAME, data: identities, frame },
   );
 }

@@ -14,6 +14,13 @@ import { httpErrors } from './replies';
 export const UPLOAD_PATH = '/v1/fileupload/image';
 export const COMPLAINT_PATH = '/v1/complaint/user';
 const DEV_PREFIX = '/v1/dev/';
+/** The development endpoints: the failure switches, the reset and what the server received. */
+export const DEV_PATHS = {
+  mode: `${DEV_PREFIX}mode`,
+  reset: `${DEV_PREFIX}reset`,
+  complaints: `${DEV_PREFIX}complaints`,
+  requests: `${DEV_PREFIX}requests`,
+} as const;
 
 const CORS_METHODS = 'GET, POST, OPTIONS';
 const CORS_HEADERS = 'content-type, authorization, source, platform, device, version';
@@ -28,11 +35,11 @@ const api = new Map<string, Handler>([
 
 /** The development endpoints by method and path; anything else under /v1/dev/ is not found. */
 const dev = new Map<string, Handler>([
-  ['GET /v1/dev/mode', getMode],
-  ['POST /v1/dev/mode', setMode],
-  ['POST /v1/dev/reset', reset],
-  ['GET /v1/dev/complaints', listComplaints],
-  ['GET /v1/dev/requests', listRequests],
+  [`GET ${DEV_PATHS.mode}`, getMode],
+  [`POST ${DEV_PATHS.mode}`, setMode],
+  [`POST ${DEV_PATHS.reset}`, reset],
+  [`GET ${DEV_PATHS.complaints}`, listComplaints],
+  [`GET ${DEV_PATHS.requests}`, listRequests],
 ]);
 
 function devHandler(method: string | undefined, pathname: string): Handler | undefined {

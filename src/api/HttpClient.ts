@@ -11,7 +11,8 @@ import { Api } from './Api';
 import { requestFeedback } from './requestFeedback';
 import { encodeFormBody, FORM_CONTENT_TYPE, type FormFields } from './formBody';
 import { MultipartForm } from './multipartBody';
-import { Response, UNKNOWN_ERROR_MESSAGE } from './response';
+import { HTTP_ERROR_MESSAGES, NETWORK_ERROR_MESSAGE, UNKNOWN_ERROR_MESSAGE } from './messages';
+import { Response } from './response';
 import {
   bodyLength,
   Transport,
@@ -29,23 +30,14 @@ export const RECEIVE_TIMEOUT_MS = 3000;
 /** Sending has no limit, but this long without any progress means the network is gone. */
 export const SEND_STALL_TIMEOUT_MS = 15000;
 
-export const NETWORK_ERROR_MESSAGE = '似乎已断开网络连接';
+export { NETWORK_ERROR_MESSAGE } from './messages';
+
 /**
  * The code of error replies for failures that have neither an HTTP status nor a network cause
  * (a 2xx reply that is not a well-formed envelope, a failed request decoration). Any code but 0
  * reads as a failure; -1 cannot be mistaken for an HTTP status.
  */
 export const UNKNOWN_ERROR_CODE = -1;
-
-const HTTP_ERROR_MESSAGES: Readonly<Record<number, string>> = {
-  400: '访问权限失效或解析失败',
-  401: '请求未授权',
-  403: '访问权限失效',
-  406: '服务器拒绝请求',
-  417: '缺少平台或设备型号',
-  500: '服务器被挤爆了，请稍后重试',
-  504: NETWORK_ERROR_MESSAGE,
-};
 
 /** Bytes of a request body sent so far, and its length. */
 export type UploadProgress = (sent: number, total: number) => void;

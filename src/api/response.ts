@@ -6,8 +6,7 @@ export type ResponseJson = {
   result: string | null;
 };
 
-/** The user's message for a failed request whose cause has no message of its own. */
-export const UNKNOWN_ERROR_MESSAGE = '未知错误';
+export { UNKNOWN_ERROR_MESSAGE } from './messages';
 
 function describeValue(value: unknown): string {
   return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `${typeof value} ${String(value)}`;

@@ -2,10 +2,8 @@ import type { ImagePickSource, PickedPictures, PickImages } from '../platform/pi
 import { PictureRefusedError } from '../platform/pictures/pictureRules';
 import { MAX_IMAGE_COUNT } from './ComplaintForm';
 import { deferredServices } from './deferredServices';
+import { COMPRESSION_FAILED } from './messages';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
-
-/** The notice for a picture the form cannot take, whether picked or failed in compression. */
-export const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
 
 /** A message for the user after a pick. */
 export type Notice = { kind: 'error' | 'toast'; text: string };

@@ -1,5 +1,5 @@
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
-import { COMPRESSION_FAILED } from './picturePicking';
+import { COMPRESSION_FAILED } from './messages';
 
 /**
  * Why a submission stopped: the one shape a failure takes from the reply envelope to what the user is
