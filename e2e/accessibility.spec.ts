@@ -8,6 +8,7 @@ import { receivedComplaints } from './devApi';
 import { openHost, sendSetData } from './hostPage';
 import { formPictures } from './images';
 import { moduleFrame } from './moduleWindow';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let pictures: Awaited<ReturnType<typeof formPictures>>;
@@ -66,8 +67,7 @@ scenario('axe finds nothing on any screen but the palette, and the page is Chine
   await page.keyboard.press('Escape');
   await module.getByRole('heading', { name: '2 / 2' }).waitFor({ state: 'detached' });
 
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await submitAndSucceed(module);
   await module.getByRole('alert').waitFor({ state: 'detached' });
   assert.equal(await frame.title(), '投诉举报');
   assert.equal(await module.getByRole('heading', { level: 1 }).count(), 1, 'one top-level heading');

@@ -11,7 +11,7 @@ import { PARTIES_MISSING } from '../src/complaint/hostWiring';
 import { apiPosts, receivedComplaints } from './devApi';
 import { type ForeignHost, startForeignHost } from './foreignHost';
 import { hostRoundTrip, launchRoute, popCalls, sendSetData } from './hostPage';
-import { filledForm, noticeComesAndGoes } from './submitting';
+import { filledForm, noticeComesAndGoes, submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let foreign: ForeignHost;
@@ -25,11 +25,6 @@ const { scenario, harness } = flowSuite(async (folder) => {
 after(async () => {
   await foreign?.close();
 });
-
-async function submit(module: FrameLocator): Promise<void> {
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
-}
 
 /** Taps a control and checks that exactly one more "pop" reached the host, and that the screen stayed. */
 async function tapGivesOnePop(
@@ -55,7 +50,7 @@ scenario('the back icon and each close control of the success screen ask the hos
   const module = await filledForm(page, harness, '广告骚扰', [picture]);
   await tapGivesOnePop(page, module, '返回', () => module.getByRole('button', { name: '返回' }).click(), '举报投诉');
 
-  await submit(module);
+  await submitAndSucceed(module);
   // Two controls, two names: the button says "关闭", the bar's cross "退出举报".
   const closeButton = module.getByRole('button', { name: '关闭', exact: true });
   const closeIcon = module.getByRole('button', { name: '退出举报', exact: true });
@@ -89,7 +84,7 @@ for (const [name, host] of missingParties) {
     assert.deepEqual(apiPosts(harness.api), []);
     // Once the host hands both over, the same form goes out with them.
     await sendSetData(page, '商家小助手-8842', '张三');
-    await submit(module);
+    await submitAndSucceed(module);
     const [complaint] = await receivedComplaints(harness.api);
     assert.deepEqual([complaint.shopMessenger, complaint.username], ['商家小助手-8842', '张三']);
   });

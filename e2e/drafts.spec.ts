@@ -8,6 +8,7 @@ import { receivedComplaints } from './devApi';
 import { openHost, sendSetData } from './hostPage';
 import { formPictures, pixelAt, type Rgb, sameColour } from './images';
 import { moduleFrame } from './moduleWindow';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let pictures: Awaited<ReturnType<typeof formPictures>>;
@@ -130,8 +131,7 @@ scenario('a draft survives a reload for the same pair, is sent, and is gone afte
   await page.waitForTimeout(300);
   assert.deepEqual(await thumbnailColours(page, module), [0, 1]);
 
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await submitAndSucceed(module);
   const [complaint] = await receivedComplaints(harness.api);
   assert.equal(complaint.content, '对方多次发送广告链接');
   const uploaded = await Promise.all(

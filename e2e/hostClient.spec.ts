@@ -8,6 +8,7 @@ import { attachPictures } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import { type ComplaintHost, type launchRoute, VERSION } from '../web/complaint-host';
 import { receivedComplaints } from './devApi';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 /**
@@ -78,8 +79,7 @@ scenario(
     const module = page.frameLocator('#module');
     await module.getByRole('radio', { name: '广告骚扰' }).click();
     await attachPictures(page, module, [picture]);
-    await module.getByRole('button', { name: '提交' }).click();
-    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    await submitAndSucceed(module);
 
     const [complaint] = await receivedComplaints(harness.api);
     assert.equal(complaint.shopMessenger, '商家小助手-8842');

@@ -9,6 +9,7 @@ import { apiPosts, receivedComplaints } from './devApi';
 import { openHostOn, popCalls, sendSetData } from './hostPage';
 import { isAllWhite } from './images';
 import { moduleFrame, openSealedPreference, storedPreferences } from './moduleWindow';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let picture: string;
@@ -40,8 +41,7 @@ scenario(
 
     await module.getByRole('radio', { name: '要求私下交易' }).click();
     await attachPictures(page, module, [picture]);
-    await module.getByRole('button', { name: '提交' }).click();
-    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    await submitAndSucceed(module);
     const [complaint] = await receivedComplaints(harness.api);
     assert.equal(complaint.token, '令 牌+1 c');
     assert.equal(complaint.reportType, 6);
@@ -108,8 +108,7 @@ scenario(
     await sendSetData(page, HOST_IDENTITIES.shopMessenger, HOST_IDENTITIES.username);
     await module.getByRole('radio', { name: '要求私下交易' }).click();
     await attachPictures(page, module, [picture]);
-    await module.getByRole('button', { name: '提交' }).click();
-    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    await submitAndSucceed(module);
 
     const [complaint] = await receivedComplaints(harness.api);
     assert.equal(complaint.token, 'second');

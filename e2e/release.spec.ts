@@ -19,6 +19,7 @@ import { startStaticServer, type StaticServer } from '../scripts/staticServer';
 import { COMPLAINT_PATH, UPLOAD_PATH } from '../server/routes';
 import { sendSetData } from './hostPage';
 import builds from './release-builds.json';
+import { submitAndSucceed } from './submitting';
 import { DESKTOP_WINDOW, inSession, ROOT } from './support';
 
 type Seen = { method: string; url: string; headers: Record<string, string> };
@@ -111,8 +112,7 @@ async function submitOn(page: Page, route: string): Promise<void> {
   await sendSetData(page, '商家小助手-8842', '张三');
   await module.getByRole('radio', { name: '要求私下交易' }).click();
   await attachPictures(page, module, [picture]);
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await submitAndSucceed(module);
 }
 
 const posts = (reached: Seen[]) => reached.filter((entry) => entry.method === 'POST').map((entry) => entry.url);

@@ -7,6 +7,7 @@ import { solidPictures } from '../scripts/pictures';
 import { receivedComplaints } from './devApi';
 import { launchRoute, openHost, sendSetData } from './hostPage';
 import { pixelAt, type Rgb, sameColour } from './images';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let solids: string[];
@@ -90,8 +91,7 @@ scenario(
 
     // And the server gets exactly those two, in grid order.
     await module.getByRole('radio', { name: '政治敏感' }).click();
-    await module.getByRole('button', { name: '提交' }).click();
-    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    await submitAndSucceed(module);
     const [complaint] = await receivedComplaints(harness.api);
     const uploaded = await Promise.all(
       complaint.images.map(async (image) => Buffer.from(await (await fetch(image.url)).arrayBuffer())),

@@ -6,6 +6,7 @@ import { COMPLAINT_PATH, UPLOAD_PATH } from '../server/routes';
 import { apiPosts, receivedComplaints, setServerMode } from './devApi';
 import { openHost, sendSetData } from './hostPage';
 import { describeJpeg, formPictures, pixelAt, sameColour } from './images';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let pictures: Awaited<ReturnType<typeof formPictures>>;
@@ -22,8 +23,7 @@ scenario(
     await module.getByRole('radio', { name: '其他不良行为' }).click();
     await typeDescription(page, module, '  对方多次发送广告  ');
     await attachPictures(page, module, [pictures.photo, pictures.png]);
-    await module.getByRole('button', { name: '提交' }).click();
-    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    await submitAndSucceed(module);
 
     const [complaint] = await receivedComplaints(harness.api);
     assert.equal(complaint.reportType, 7);
@@ -72,8 +72,7 @@ scenario(
 
     await setServerMode(harness.api, {});
     await module.getByRole('alert').waitFor({ state: 'detached', timeout: 5000 });
-    await module.getByRole('button', { name: '提交' }).click();
-    await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+    await submitAndSucceed(module);
     const [complaint] = await receivedComplaints(harness.api);
     assert.equal(JSON.parse(complaint.imageJson).length, 3);
   },
@@ -85,8 +84,7 @@ scenario('a reason without a description sends the bare key "content" and one pi
   await module.getByRole('radio', { name: '低俗色情' }).click();
   assert.equal(await module.getByLabel('举报内容').count(), 0, 'no description field for this reason');
   await attachPictures(page, module, [pictures.small[5]]);
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await submitAndSucceed(module);
 
   const [complaint] = await receivedComplaints(harness.api);
   assert.equal(complaint.reportType, 4);

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { FrameLocator, Page } from 'playwright-core';
 
-import { attachPictures, HOST_IDENTITIES } from '../scripts/formActions';
+import { attachPictures, type FormScope, HOST_IDENTITIES } from '../scripts/formActions';
 import { submissionStageText } from '../src/complaint/complaintSubmission';
 import { receivedComplaints, setServerMode, type ReceivedComplaint } from './devApi';
 import { openHost, sendSetData } from './hostPage';
@@ -41,6 +41,12 @@ export async function filledForm(
   return module;
 }
 
+/** "提交", then the success screen once the complaint is in. */
+export async function submitAndSucceed(form: FormScope): Promise<void> {
+  await form.getByRole('button', { name: '提交' }).click();
+  await form.getByText('投诉已提交').waitFor({ timeout: 20000 });
+}
+
 /** A notice of the module (toast, error or progress box), then the moment it has gone and the form takes taps again. */
 export async function noticeComesAndGoes(module: FrameLocator, text: string, timeout = 5000): Promise<void> {
   await module.getByRole('alert').getByText(text, { exact: true }).waitFor({ timeout });
@@ -57,8 +63,7 @@ export async function sendsAgain(
   expected: { reportType: number; pictures: number },
 ): Promise<ReceivedComplaint> {
   await setServerMode(harness.api, {});
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await submitAndSucceed(module);
   const [complaint] = await receivedComplaints(harness.api);
   assert.equal(complaint.reportType, expected.reportType);
   assert.equal(JSON.parse(complaint.imageJson).length, expected.pictures);

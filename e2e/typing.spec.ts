@@ -9,6 +9,7 @@ import { solidPictures } from '../scripts/pictures';
 import { receivedComplaints } from './devApi';
 import { launchRoute, openHost, sendSetData } from './hostPage';
 import { holdDeferredCode, letDeferredCodeIn, moduleFrame } from './moduleWindow';
+import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let picture: string;
@@ -96,8 +97,7 @@ scenario('the description takes 200 characters, emoji counted once, and the serv
   assert.equal(await field.inputValue(), kept);
 
   await attachPictures(page, module, [picture]);
-  await module.getByRole('button', { name: '提交' }).click();
-  await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
+  await submitAndSucceed(module);
   const [complaint] = await receivedComplaints(harness.api);
   assert.equal(complaint.content, kept);
 });

@@ -1,5 +1,5 @@
-// The words a failed request is told in. They stand apart from the client so that the browser tests,
-// which run outside the app, read the same texts the module shows.
+// The words a failed request is told in. They stand apart from the client, which needs the platform to
+// load, so that the browser tests, which run in Node, read the very texts the module shows.
 
 /** The user's message for a request that got no answer: no network, a stall, a refused connection. */
 export const NETWORK_ERROR_MESSAGE = '似乎已断开网络连接';

@@ -1,5 +1,5 @@
-// A notice of the form that has no other owner to import it from. It stands apart so that the browser
-// tests, which run outside the app, read the same text the module shows.
+// The form's notice for a picture it cannot take. It stands apart from the modules that show it, which
+// draw on the widgets, so that the browser tests, which run in Node, read the very text the form shows.
 
 /** The notice for a picture the form cannot take, whether picked or failed in compression. */
 export const COMPRESSION_FAILED = '图片处理失败，请重新选择图片';
