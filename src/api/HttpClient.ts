@@ -30,8 +30,6 @@ export const RECEIVE_TIMEOUT_MS = 3000;
 /** Sending has no limit, but this long without any progress means the network is gone. */
 export const SEND_STALL_TIMEOUT_MS = 15000;
 
-export { NETWORK_ERROR_MESSAGE } from './messages';
-
 /**
  * The code of error replies for failures that have neither an HTTP status nor a network cause
  * (a 2xx reply that is not a well-formed envelope, a failed request decoration). Any code but 0

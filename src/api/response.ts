@@ -6,8 +6,6 @@ export type ResponseJson = {
   result: string | null;
 };
 
-export { UNKNOWN_ERROR_MESSAGE } from './messages';
-
 function describeValue(value: unknown): string {
   return typeof value === 'string' ? `the text ${JSON.stringify(value)}` : `${typeof value} ${String(value)}`;
 }

@@ -1,5 +1,5 @@
 import type { LocalFile } from '../platform/files/files.types';
-import type { FormProblem } from './ComplaintForm';
+import type { ComplaintForm, FormProblem } from './ComplaintForm';
 import type { SubmissionStage } from './complaintSubmission';
 import type { FocusRequest } from './FocusNode';
 
@@ -21,6 +21,26 @@ export type ComplaintFormSnapshot = {
   /** The submit button's action; absent (button disabled) until a reason is chosen. */
   readonly submit: (() => void) | undefined;
 };
+
+/** The form as the view draws it now. */
+export function formSnapshot(
+  form: ComplaintForm,
+  focusRequest: FocusRequest | undefined,
+  problem: FormProblem | undefined,
+  submit: (() => void) | undefined,
+): ComplaintFormSnapshot {
+  return {
+    reasons: form.reportTypes,
+    selectedIndex: form.selectedIndex,
+    showContent: form.showContent,
+    content: form.contentController.text,
+    images: form.images,
+    canAddImages: form.canAddImages,
+    focusRequest,
+    problem,
+    submit,
+  };
+}
 
 /** A running submission, as the form shows it; no stage yet between the tap and its first step. */
 export type LiveSubmission = { readonly stage: SubmissionStage | undefined };

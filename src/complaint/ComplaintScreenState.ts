@@ -1,6 +1,6 @@
 import type { TextInputInstance } from 'react-native';
 
-import { UNKNOWN_ERROR_MESSAGE } from '../api/response';
+import { UNKNOWN_ERROR_MESSAGE } from '../api/messages';
 import type { DraftSession } from '../data/DraftStore';
 import type { Subscription } from '../event/EventSubject';
 import { ImageBrowserItem, ImageType } from '../models/ImageBrowserItem';
@@ -11,7 +11,7 @@ import { removeFile } from '../platform/files/removeFile';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Announcer } from './Announcer';
 import { ComplaintForm, MAX_IMAGE_COUNT, type TextEditingController } from './ComplaintForm';
-import type { ComplaintFormSnapshot, LiveSubmission } from './ComplaintFormSnapshot';
+import { type ComplaintFormSnapshot, formSnapshot, type LiveSubmission } from './ComplaintFormSnapshot';
 import { type ComplaintDependencies, defaultDependencies } from './complaintDependencies';
 import { postComplaint, type SubmissionServices, uploadPictures } from './complaintSubmission';
 import { DraftBinding } from './DraftBinding';
@@ -145,17 +145,7 @@ export class _ComplaintScreenState {
   }
 
   private _formSnapshot(): ComplaintFormSnapshot {
-    return {
-      reasons: this._form.reportTypes,
-      selectedIndex: this._form.selectedIndex,
-      showContent: this._form.showContent,
-      content: this._form.contentController.text,
-      images: this._form.images,
-      canAddImages: this._form.canAddImages,
-      focusRequest: this._focusRequest,
-      problem: this._check.problem,
-      submit: this.submitAction,
-    };
+    return formSnapshot(this._form, this._focusRequest, this._check.problem, this.submitAction);
   }
 
   // Lifecycle and the host channel.

@@ -1,7 +1,8 @@
 import { Api } from '../api/Api';
 import type { FormFields } from '../api/formBody';
 import type { HttpClient } from '../api/HttpClient';
-import { Response, UNKNOWN_ERROR_MESSAGE } from '../api/response';
+import { UNKNOWN_ERROR_MESSAGE } from '../api/messages';
+import { Response } from '../api/response';
 import type { LocalFile } from '../platform/files/files.types';
 import type { PictureCompressions } from './PictureCompressions';
 import type { SubmissionFailure } from './submissionFailure';
