@@ -14,6 +14,7 @@ import { flowSuite } from './suite';
 
 let sideways: string;
 let hugeFrame: string;
+let lateFrame: string;
 const refused: [what: string, file: string][] = [];
 
 const { scenario, harness } = flowSuite(async (folder) => {
@@ -44,15 +45,15 @@ const { scenario, harness } = flowSuite(async (folder) => {
   // A 1 × 1 screen and one frame of 20000 × 20000: a decoder sizes the picture by the frame, 1.6 GB of pixels.
   hugeFrame = path.join(folder, 'huge-frame.gif');
   writeFileSync(hugeFrame, gifWithFrames([1, 1], [{ width: 20000, height: 20000 }]));
-  // The same frame behind 300 KB of comment, further in than the header is read: only its decode shows it.
-  const lateFrame = path.join(folder, 'late-frame.gif');
+  // The same frame behind 300 KB of comment, further in than the first window of bytes the header is read from.
+  lateFrame = path.join(folder, 'late-frame.gif');
   writeFileSync(lateFrame, gifWithFrames([1, 1], [{ width: 20000, height: 20000 }], 300 * 1024));
   refused.push(
     ['an empty file', empty],
     ['a text file', text],
     ['a truncated JPEG', truncated],
     ['a 16000 × 16000 PNG', huge],
-    ['a GIF whose huge frame lies beyond the header read', lateFrame],
+    ['a GIF whose huge frame lies behind 300 KB of comment', lateFrame],
   );
 });
 
@@ -87,14 +88,21 @@ scenario(
   async (page) => {
     const module = await openHost(page, harness);
     await module.getByRole('button', { name: '添加图片' }).waitFor();
-    const { memory } = await measurePageMemory(await rendererPids(harness.browser), async () => {
-      await chooseFromLibrary(page, module, hugeFrame);
-      await module.getByText(COMPRESSION_FAILED).waitFor({ timeout: 10_000 });
-    });
-    assert.equal(await thumbnails(module).count(), 0);
-    // Decoded, the frame alone would be 1.6 GB; refused from its header, the page hardly grows.
-    const grownMegabytes = (memory.peak - memory.baseline) / 2 ** 20;
-    assert.ok(grownMegabytes < 200, `the page grew by ${Math.round(grownMegabytes)} MB`);
+    // Decoded, the frame alone would be 1.6 GB; refused from its header, the page hardly grows, also when
+    // the frame lies behind 300 KB of comment.
+    for (const [file, limitMegabytes] of [
+      [hugeFrame, 200],
+      [lateFrame, 400],
+    ] as const) {
+      const { memory } = await measurePageMemory(await rendererPids(harness.browser), async () => {
+        await chooseFromLibrary(page, module, file);
+        await module.getByText(COMPRESSION_FAILED).waitFor({ timeout: 10_000 });
+      });
+      assert.equal(await thumbnails(module).count(), 0);
+      const grownMegabytes = (memory.peak - memory.baseline) / 2 ** 20;
+      assert.ok(grownMegabytes < limitMegabytes, `${file}: the page grew by ${Math.round(grownMegabytes)} MB`);
+      await module.getByText(COMPRESSION_FAILED).waitFor({ state: 'detached', timeout: 10_000 });
+    }
   },
 );
 

@@ -124,15 +124,19 @@ export class DraftSession {
     }
     // Bound to another pair (or let go) while the key was worked out.
     if (this._pair !== pair) return null;
-    const restored = await this._restore(key);
+    const stored = await this._restore(key);
     if (this._pair !== pair) return null;
     this._key = key;
+    // A picture that is gone or no longer taken is dropped from the stored draft as well, so that no
+    // later opening reads it again.
+    if (stored?.dropped) this._pending ??= { ...stored.content, images: [...stored.content.images] };
     // What the user changed meanwhile is written now that the stored draft has been read.
     if (this._pending) this._writing ??= this._drain();
-    return restored;
+    return stored?.content ?? null;
   }
 
-  private async _restore(key: string): Promise<DraftContent | null> {
+  /** The stored draft, and whether any of its pictures was left out; null when there is none to use. */
+  private async _restore(key: string): Promise<{ content: DraftContent; dropped: boolean } | null> {
     let record: DraftRecord | undefined;
     try {
       const stored = await this._vault.readRecord(key);
@@ -146,12 +150,13 @@ export class DraftSession {
       const images: LocalFile[] = [];
       for (const name of record.pictures.slice(0, this._limits.maxImages)) {
         const file = await this._vault.restorePicture(key, name);
-        // A picture that is gone is left out; the rest of the draft still helps.
+        // A picture that is gone or refused is left out; the rest of the draft still helps.
         if (!file) continue;
         this._names.set(file, name);
         images.push(file);
       }
-      return { selectedIndex: record.selectedIndex, content: record.content, images };
+      const content = { selectedIndex: record.selectedIndex, content: record.content, images };
+      return { content, dropped: images.length < record.pictures.length };
     } catch {
       await this._vault.remove(key).catch(() => undefined);
       return null;

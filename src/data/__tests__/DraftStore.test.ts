@@ -144,6 +144,23 @@ describe('DraftSession', () => {
     expect((await session(vault).bind('A', 'B'))?.images.map(sourceOf)).toEqual([photo(2).path]);
   });
 
+  it('drops a kept picture that is refused from the stored draft, so that no later opening reads it', async () => {
+    const vault = new MemoryVault();
+    const draft = session(vault);
+    await draft.bind('A', 'B');
+    draft.save({ selectedIndex: 3, content: '图', images: [photo(1), photo(2)] });
+    await draft.idle();
+    vault.refused.add(photo(1).path);
+    const later = session(vault);
+    expect((await later.bind('A', 'B'))?.images.map(sourceOf)).toEqual([photo(2).path]);
+    await later.idle();
+    expect([...vault.pictures.values()]).toEqual([photo(2).path]);
+    expect(vault.records.get(await draftKey('A', 'B'))).toMatchObject({
+      content: '图',
+      pictures: [expect.any(String)],
+    });
+  });
+
   it('drops the draft after a successful submission, also while a write is under way', async () => {
     const vault = new MemoryVault();
     const draft = session(vault);

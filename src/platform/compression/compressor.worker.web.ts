@@ -18,13 +18,14 @@
 import { createSurface } from './canvasSurface.web';
 import { type CompressOptions, targetSize } from './compressor.types';
 import { MAX_PICTURE_PIXELS } from '../pictures/pictureRules';
-import { HEADER_BYTES, type JpegHeader, type PictureHeader, readJpegHeader } from '../pictures/pictureHeader';
+import { blobSource } from '../pictures/pictureBytes';
+import { type JpegHeader, type PictureHeader, readJpegHeader } from '../pictures/pictureHeader';
 
 type Size = { width: number; height: number };
 
 /**
  * The picture decoded whole and upright. A bitmap larger than the form takes is let go before anything
- * draws it: the header said less (a frame beyond the bytes read, a decoder that sizes by something else),
+ * draws it: the header said less (a decoder that sizes by something the header reader does not know),
  * and drawing and encoding it would take that much memory again.
  */
 async function decodeWhole(source: Blob): Promise<ImageBitmap> {
@@ -138,7 +139,7 @@ async function compressJpegReduced(
   turns: number,
 ): Promise<Blob | null | undefined> {
   if (typeof ImageDecoder === 'undefined') return undefined;
-  const header = readJpegHeader(new Uint8Array(await source.slice(0, HEADER_BYTES).arrayBuffer()));
+  const header = await readJpegHeader(blobSource(source));
   if (header === undefined) return undefined;
   const sideways = header.orientation >= 5;
   const upright = sideways

@@ -10,7 +10,8 @@ import { type DisplayBox, makeDisplayCopies } from '../compression/compressor.we
 import { displayCopies } from '../pictures/displayCopies.web';
 import type { LocalFile } from '../files/files.types';
 import { fileStore } from '../files/fileStore.web';
-import { HEADER_BYTES, type PictureHeader, readPictureHeader } from '../pictures/pictureHeader';
+import { blobSource } from '../pictures/pictureBytes';
+import { readPictureHeader } from '../pictures/pictureHeader';
 import { MAX_PICTURE_PIXELS, PictureRefusedError } from '../pictures/pictureRules';
 import {
   type ImagePickSource,
@@ -25,17 +26,6 @@ import {
  * screen (72 to 90 pixels from 360 to 414 wide), so it stays sharp on a two-times display.
  */
 export const THUMBNAIL_COPY_SIDE = 160;
-
-/** The largest header read when the first `HEADER_BYTES` end before a JPEG's frame header. */
-const LONG_HEADER_BYTES = 4 * 1024 * 1024;
-
-async function readHeader(picture: Blob): Promise<PictureHeader | undefined> {
-  const first = new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer());
-  const header = readPictureHeader(first);
-  if (header !== undefined || picture.size <= HEADER_BYTES) return header;
-  // Large EXIF thumbnails or colour profiles can push the frame header further in.
-  return readPictureHeader(new Uint8Array(await picture.slice(0, LONG_HEADER_BYTES).arrayBuffer()));
-}
 
 /** The boxes of the two display copies, in device pixels: the thumbnail's square and the page itself. */
 function displayBoxes(thumbnailSide: number): DisplayBox[] {
@@ -61,7 +51,8 @@ export async function keepPickedPicture(
   thumbnailSide: number = THUMBNAIL_COPY_SIDE,
 ): Promise<KeptPicture> {
   if (picture.size === 0) return { refused: 'unreadable' };
-  const header = await readHeader(picture);
+  // Read to wherever its frames are, so that nothing is decoded before its whole size is known.
+  const header = await readPictureHeader(blobSource(picture));
   if (header === undefined) return { refused: 'unreadable' };
   if (header.width * header.height > MAX_PICTURE_PIXELS) return { refused: 'tooLarge' };
   let copies: Blob[];

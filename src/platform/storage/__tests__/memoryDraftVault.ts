@@ -7,6 +7,8 @@ export class MemoryVault implements DraftVault {
   readonly pictures = new Map<string, string>();
   /** Pictures whose source must not be read, as when the picker's cache was cleared. */
   readonly unreadable = new Set<string>();
+  /** Kept pictures that are refused when restored, as a file the form no longer takes. */
+  readonly refused = new Set<string>();
   writes = 0;
   failReads = false;
 
@@ -14,6 +16,7 @@ export class MemoryVault implements DraftVault {
     this.records.clear();
     this.pictures.clear();
     this.unreadable.clear();
+    this.refused.clear();
     this.writes = 0;
     this.failReads = false;
   }
@@ -32,7 +35,9 @@ export class MemoryVault implements DraftVault {
   }
   async restorePicture(key: string, name: string) {
     const source = this.pictures.get(`${key}/${name}`);
-    return source === undefined ? undefined : { path: `/kept/${key.slice(0, 6)}/${name}<-${source}` };
+    return source === undefined || this.refused.has(source)
+      ? undefined
+      : { path: `/kept/${key.slice(0, 6)}/${name}<-${source}` };
   }
   async prunePictures(key: string, keep: readonly string[]) {
     for (const id of [...this.pictures.keys()]) {
