@@ -107,6 +107,11 @@ describe('complaint', () => {
     ['both parties empty', { shopMessenger: sealedEmpty, username: sealedEmpty }, 1026],
     ['an empty partner', { shopMessenger: sealedEmpty }, 1026],
     ['an empty reporting user', { username: sealedEmpty }, 1026],
+    // Texts that only look like identities name nobody either, by the module's own rule.
+    ['a zero-width space as the partner', { shopMessenger: seal('\u200b') }, 1026],
+    ['a no-break space and a zero-width space as the user', { username: seal('\u00a0\u200b') }, 1026],
+    ['an ideographic space as the partner', { shopMessenger: seal('\u3000') }, 1026],
+    ['a partner of 257 characters', { shopMessenger: seal('商'.repeat(257)) }, 1026],
     ['imageJson that is not JSON', { imageJson: '[img' }, 1023],
     ['imageJson that is an object', { imageJson: '{}' }, 1023],
     ['imageJson with a number', { imageJson: '[1]' }, 1023],

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context';
 import { MAX_FORM_BYTES, mediaType, type Exchange } from '../exchange';
 import { FormError, parseUrlEncoded } from '../forms';
+import { namesSomeone } from '../../src/utils/identityText';
 import { checkIdentity } from '../identity';
 import { refusals } from '../replies';
 import { headerRecord } from '../requestLog';
@@ -66,8 +67,9 @@ export async function handleComplaint(x: Exchange, ctx: ServerContext): Promise<
     if (!(error instanceof SealError)) throw error;
     return x.refuse(refusals.badIdentity);
   }
-  // The empty text seals to the empty text: such a complaint names nobody, however well-formed it is.
-  if (shopMessenger === '' || username === '') return x.refuse(refusals.emptyIdentity);
+  // The module's own rule: the empty text (which seals to itself), a text that shows nothing, or one too
+  // long names nobody, however well-formed the form is.
+  if (!namesSomeone(shopMessenger) || !namesSomeone(username)) return x.refuse(refusals.emptyIdentity);
   try {
     ctx.store.saveComplaint({
       reportType: Number(reportType),

@@ -1,5 +1,5 @@
 import type { DraftContent, DraftSession } from '../data/DraftStore';
-import { StringUtils } from '../utils/StringUtils';
+import { hasBothParties } from './hostWiring';
 
 /** The form as the draft sees it. */
 export type DraftedForm = {
@@ -48,7 +48,7 @@ export class DraftBinding {
     );
     const session = await this._loading;
     const { shopMessenger, username } = this._form.identities();
-    if (!session || this._closed || StringUtils.isBlank(shopMessenger) || StringUtils.isBlank(username)) return;
+    if (!session || this._closed || !hasBothParties({ shopMessenger, username })) return;
     if (session.isBoundTo(shopMessenger, username)) return;
     if (session.bound && !this.isPristine) {
       session.unbind();

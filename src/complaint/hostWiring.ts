@@ -1,7 +1,7 @@
 import { ComplaintEvent, eventSubject, type Subscription } from '../event/EventSubject';
 import { StringValue } from '../constants/StringValue';
 import type { MethodCall, MethodCallHandler, MethodChannel } from '../host/MethodChannel';
-import { StringUtils } from '../utils/StringUtils';
+import { namesSomeone } from '../utils/identityText';
 
 /** The complaint flow's host channel: the package identifier followed by ".complaint". */
 export const COMPLAINT_CHANNEL_NAME = `${StringValue.packageName}.complaint`;
@@ -16,22 +16,31 @@ export type Identities = { shopMessenger: string; username: string };
  */
 export const PARTIES_MISSING = '暂时无法提交举报，请稍后再试';
 
-/** Whether both parties are known: a complaint needs the one reported and the one reporting. */
+/**
+ * Whether both parties are known: a complaint needs the one reported and the one reporting, each an
+ * identity that names someone (see `namesSomeone`).
+ */
 export function hasBothParties({ shopMessenger, username }: Identities): boolean {
-  return StringUtils.isNotBlank(shopMessenger) && StringUtils.isNotBlank(username);
+  return namesSomeone(shopMessenger) && namesSomeone(username);
+}
+
+/** The identity as the form keeps it: the text as handed over, or "" (missing) when it names nobody. */
+function identityOf(value: unknown): string {
+  return namesSomeone(value) ? value : '';
 }
 
 /**
- * Answers a call of the host: "setData" with a map hands over both identities (taken as strings) and is
- * answered "", as is a "setData" without a map, which changes nothing; any other method is answered
- * without a value.
+ * Answers a call of the host: "setData" with a map hands over both identities and is answered "", as is
+ * a "setData" without a map, which changes nothing; any other method is answered without a value. An
+ * identity that is no text, shows nothing or is too long counts as missing, so no complaint goes out for
+ * "[object Object]" or for a party nobody can see.
  */
 export function answerHostCall(call: MethodCall, onIdentities: (identities: Identities) => void): unknown {
   if (call.method !== 'setData') return null;
   const args = call.arguments;
   if (args !== null && typeof args === 'object' && !Array.isArray(args)) {
     const map = args as Record<string, unknown>;
-    onIdentities({ shopMessenger: String(map.shopMessenger ?? ''), username: String(map.username ?? '') });
+    onIdentities({ shopMessenger: identityOf(map.shopMessenger), username: identityOf(map.username) });
   }
   return '';
 }

@@ -30,11 +30,18 @@ describe('validation', () => {
   });
 
   // What the host handed over before "提交"; a complaint needs both parties.
-  it.each<[string, Record<string, string> | undefined]>([
+  it.each<[string, Record<string, unknown> | undefined]>([
     ['no "setData" at all', undefined],
     ['"setData" without the reported party', { shopMessenger: '', username: '张三' }],
     ['"setData" without the reporting user', { shopMessenger: '商家-8842', username: '' }],
     ['"setData" with blank parties', { shopMessenger: ' ', username: '\t' }],
+    // Identities that are no texts, or only look like texts, count as missing.
+    ['an object and a list as parties', { shopMessenger: { a: 1 }, username: ['u', 'v'] }],
+    ['a number and a boolean as parties', { shopMessenger: 8842, username: true }],
+    ['a zero-width space as the reported party', { shopMessenger: '\u200b', username: '张三' }],
+    ['a no-break space and a zero-width space', { shopMessenger: '商家-8842', username: '\u00a0\u200b' }],
+    ['an ideographic space and a zero-width joiner', { shopMessenger: '\u3000', username: '\u200d\ufeff' }],
+    ['a reported party of 257 characters', { shopMessenger: '商'.repeat(257), username: '张三' }],
   ])('sends nothing after %s, and says the complaint cannot go yet', async (_what, identities) => {
     const showToast = jest.spyOn(ActivityIndicator, 'showToast');
     const state = withPictures(newState(), 1);
