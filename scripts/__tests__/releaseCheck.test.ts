@@ -1,9 +1,11 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { developmentDefaults } from '../../src/config/developmentDefaults';
+import { readPublicKeyPem } from '../../src/crypto/publicKeyPem';
 import { releaseEnvironment, releaseSettingProblems } from '../release/releaseCheck';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -65,6 +67,56 @@ describe('the release check', () => {
     ['good settings without the release switch', { ...good, EXPO_PUBLIC_RELEASE: undefined }, ['EXPO_PUBLIC_RELEASE']],
   ])('with %s lists every problem in one run', (_what, env, names) => {
     expect(releaseSettingProblems(env).map((problem) => problem.name)).toEqual(names);
+  });
+
+  describe('keys that are no RSA keys', () => {
+    const folder = mkdtempSync(path.join(os.tmpdir(), 'release-keys-'));
+    afterAll(() => rmSync(folder, { recursive: true, force: true }));
+    const openssl = (args: string[]) => execFileSync('openssl', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+
+    /** A host's own key pair by OpenSSL: its public key and modulus. */
+    const privateKey = path.join(folder, 'host.pem');
+    writeFileSync(privateKey, openssl(['genrsa', '2048']));
+    const soundKey = openssl(['rsa', '-in', privateKey, '-pubout']).toString();
+    const n = readPublicKeyPem(soundKey).n;
+    const developmentModulus = readPublicKeyPem(developmentDefaults.EXPO_PUBLIC_RSA_PUBLIC_KEY).n;
+
+    /** A public key with exactly these numbers, its DER written by OpenSSL from a description of its ASN.1. */
+    function keyOf(modulus: bigint, exponent: bigint): string {
+      const description = path.join(folder, 'key.conf');
+      writeFileSync(
+        description,
+        [
+          'asn1=SEQUENCE:info',
+          '[info]',
+          'algorithm=SEQUENCE:algorithm',
+          'key=BITWRAP,SEQUENCE:numbers',
+          '[algorithm]',
+          'oid=OID:rsaEncryption',
+          'parameters=NULL',
+          '[numbers]',
+          `n=INTEGER:0x${modulus.toString(16)}`,
+          `e=INTEGER:0x${exponent.toString(16)}`,
+        ].join('\n'),
+      );
+      const der = path.join(folder, 'key.der');
+      openssl(['asn1parse', '-genconf', description, '-noout', '-out', der]);
+      return openssl(['pkey', '-pubin', '-inform', 'DER', '-in', der]).toString();
+    }
+
+    it.each<[string, () => string, RegExp | undefined]>([
+      ['a sound 2048-bit key of the host', () => soundKey, undefined],
+      ['an even modulus', () => keyOf(n + 1n, 65537n), /the modulus is even/],
+      ['the exponent 1', () => keyOf(n, 1n), /odd and at least 3, got 1\)/],
+      ['an exponent larger than the modulus', () => keyOf(n, n + 2n), /smaller than the modulus/],
+      ['a 100,000-bit exponent', () => keyOf(n, 2n ** 99_999n + 1n), /smaller than the modulus/],
+      ['a 33-bit exponent', () => keyOf(n, 2n ** 32n + 1n), /exponent has 33 bits; at most 32/],
+      ['3 × the development modulus', () => keyOf(3n * developmentModulus, 65537n), /shares a prime factor/],
+    ])('%s: refused with the reason, or taken', (_what, key, reason) => {
+      const problems = releaseSettingProblems({ ...good, EXPO_PUBLIC_RSA_PUBLIC_KEY: key() });
+      if (reason === undefined) return expect(problems).toEqual([]);
+      expect(problems).toEqual([{ name: 'EXPO_PUBLIC_RSA_PUBLIC_KEY', message: expect.stringMatching(reason) }]);
+    });
   });
 
   it('reads the production .env files under the environment, as the build does', () => {

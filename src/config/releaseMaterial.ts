@@ -3,8 +3,8 @@
  * of the development key pair lies in the repository, and the AES texts and fallback token are readable
  * by anyone. A release build that still carries one of them would seal for, and trust, whoever has the
  * checkout, so each is recognised by what it is rather than by how it is written: the key by its
- * modulus (under any exponent, in any PEM layout), the AES texts in either slot, the placeholder
- * address in any letter case and with or without a trailing dot.
+ * modulus (under any exponent, in any PEM layout, or any modulus sharing a factor with it), the AES
+ * texts in either slot, the placeholder address in any letter case and with or without a trailing dot.
  */
 import { readPublicKeyPem } from '../crypto/publicKeyPem';
 import { developmentDefaults, type SettingName } from './developmentDefaults';
@@ -13,10 +13,30 @@ import type { SettingProblem, Settings } from './settings.types';
 const DEVELOPMENT_MODULUS = readPublicKeyPem(developmentDefaults.EXPO_PUBLIC_RSA_PUBLIC_KEY).n;
 const DEVELOPMENT_AES_TEXTS = [developmentDefaults.EXPO_PUBLIC_AES_KEY, developmentDefaults.EXPO_PUBLIC_AES_IV];
 
+function greatestCommonDivisor(a: bigint, b: bigint): bigint {
+  while (b !== 0n) [a, b] = [b, a % b];
+  return a;
+}
+
 function reused(name: SettingName): SettingProblem {
   return {
     name,
     message: `${name} is the committed development value; a release build (EXPO_PUBLIC_RELEASE) needs a value of its own`,
+  };
+}
+
+/**
+ * Whether a release key is the development key in disguise: its modulus is the development one (under
+ * any exponent), or shares a factor with it, as the development modulus times 3 does. Either way the
+ * committed development private key, or the prime it yields, opens what the key seals.
+ */
+function developmentKeyProblem(modulus: bigint): SettingProblem | undefined {
+  const name = 'EXPO_PUBLIC_RSA_PUBLIC_KEY';
+  if (modulus === DEVELOPMENT_MODULUS) return reused(name);
+  if (greatestCommonDivisor(modulus, DEVELOPMENT_MODULUS) === 1n) return undefined;
+  return {
+    name,
+    message: `${name} has a modulus that shares a prime factor with the committed development key, so the development private key in the repository opens its seals; a release build (EXPO_PUBLIC_RELEASE) needs a key pair of its own`,
   };
 }
 
@@ -34,9 +54,8 @@ function onlyHttps(name: SettingName, origins: string[] | undefined): SettingPro
 /** Every problem of release settings; settings that did not read at all are already reported and skipped. */
 export function releaseProblems(value: Partial<Settings>): SettingProblem[] {
   const problems: SettingProblem[] = [];
-  if (value.rsaPublicKey !== undefined && readPublicKeyPem(value.rsaPublicKey).n === DEVELOPMENT_MODULUS) {
-    problems.push(reused('EXPO_PUBLIC_RSA_PUBLIC_KEY'));
-  }
+  const keyProblem = value.rsaPublicKey && developmentKeyProblem(readPublicKeyPem(value.rsaPublicKey).n);
+  if (keyProblem) problems.push(keyProblem);
   if (value.aesKey !== undefined && DEVELOPMENT_AES_TEXTS.includes(value.aesKey)) {
     problems.push(reused('EXPO_PUBLIC_AES_KEY'));
   }

@@ -112,6 +112,5 @@ export function readRsaSubjectPublicKeyInfo(der: Uint8Array): RsaPublicKey {
   const n = rsaKey.unsignedInteger('modulus');
   const e = rsaKey.unsignedInteger('public exponent');
   rsaKey.end('RSAPublicKey');
-  if (n === 0n || e < 3n || e % 2n === 0n) throw new KeyFormatError('RSAPublicKey: implausible modulus or exponent');
   return { n, e };
 }

@@ -111,6 +111,15 @@ describe('release settings', () => {
       .toString();
   };
   const devAes = { key: development.aesKey, iv: development.aesIv };
+  /** A key whose modulus is the development one times 3: the development private key yields its factors. */
+  const tripledDevelopmentKey = () => {
+    const jwk = createPublicKey(`${development.rsaPublicKey}\n-----END PUBLIC KEY-----\n`).export({ format: 'jwk' });
+    const hex = (3n * BigInt(`0x${Buffer.from(jwk.n!, 'base64url').toString('hex')}`)).toString(16);
+    const n = Buffer.from(hex.length % 2 ? `0${hex}` : hex, 'hex').toString('base64url');
+    return createPublicKey({ key: { ...jwk, n }, format: 'jwk' })
+      .export({ type: 'spki', format: 'pem' })
+      .toString();
+  };
 
   // Each look-alike of development material, by what it is rather than how it is written.
   it.each<[string, Record<string, string | undefined>, string[]]>([
@@ -128,6 +137,11 @@ describe('release settings', () => {
     [
       'the development modulus under the exponent 3',
       { EXPO_PUBLIC_RSA_PUBLIC_KEY: developmentKey('Aw') },
+      ['EXPO_PUBLIC_RSA_PUBLIC_KEY'],
+    ],
+    [
+      'a modulus sharing a factor with the development one',
+      { EXPO_PUBLIC_RSA_PUBLIC_KEY: tripledDevelopmentKey() },
       ['EXPO_PUBLIC_RSA_PUBLIC_KEY'],
     ],
     [
