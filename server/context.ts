@@ -1,3 +1,4 @@
+import type { ConnectionLimit } from './connections';
 import type { RequestLog } from './requestLog';
 import type { Opener } from './sealing';
 import type { Store } from './store';
@@ -11,6 +12,8 @@ export type ServerContext = {
   switches: FailureSwitches;
   /** The uploads streaming to disk at once. */
   uploadSlots: UploadSlots;
+  /** The connections open at once. */
+  connections: ConnectionLimit;
   requests: RequestLog;
   /** Origins (exact texts) whose pages may call the server. */
   allowedOrigins: ReadonlySet<string>;

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { ConnectionLimit, type ConnectionSettings } from './connections';
 import type { ServerContext } from './context';
 import { httpErrors } from './replies';
 import { readPublicHosts } from './publicHosts';
@@ -37,6 +38,10 @@ export type DevServerOptions = {
   log?: boolean;
   /** How many uploads stream at once and how slow one may be while others wait (uploadSlots.ts). */
   uploadSlots?: UploadSlotSettings;
+  /** How many connections stay open and how long one may take to send its headers (connections.ts). */
+  connections?: ConnectionSettings;
+  /** The most bytes of stored pictures; the oldest are dropped to make room (store.ts). */
+  maxStoredBytes?: number;
   /** Makes the store for the data folder; tests pass one whose disk is full. */
   createStore?: (dataDir: string) => Store;
 };
@@ -69,10 +74,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   mkdirSync(dataDir, { recursive: true });
   const ctx: ServerContext = {
-    store: (options.createStore ?? ((dir: string) => new Store(dir)))(dataDir),
+    store: (options.createStore ?? ((dir: string) => new Store(dir, options.maxStoredBytes)))(dataDir),
     opener,
     switches: new FailureSwitches(),
     uploadSlots: new UploadSlots(options.uploadSlots),
+    connections: new ConnectionLimit(options.connections),
     requests: new RequestLog(),
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     ownHosts: new Set(),
@@ -81,6 +87,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 
   const listener: http.RequestListener = (req, res) => {
+    ctx.connections.busy(req.socket);
+    res.once('close', () => ctx.connections.settled(req.socket));
     handle(req, res, ctx).catch((error: unknown) => {
       console.error('dev server: request failed', error);
       if (!res.headersSent) {
@@ -96,7 +104,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   let actualPort = port;
   try {
     for (const address of [host, ...publicHosts.listenOn]) {
-      const server = http.createServer(listener);
+      const server = http.createServer(
+        {
+          headersTimeout: ctx.connections.settings.headerTimeoutMs,
+          // Node looks for connections past their time-out this often (by default every 30 s).
+          connectionsCheckingInterval: Math.min(1000, ctx.connections.settings.headerTimeoutMs),
+        },
+        listener,
+      );
+      server.on('connection', (socket) => ctx.connections.admit(socket));
       servers.push(server);
       await listenOn(server, actualPort, address);
       actualPort = (server.address() as AddressInfo).port;

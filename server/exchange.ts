@@ -26,6 +26,8 @@ export class Exchange {
     readonly url: URL,
     readonly entry: RequestLogEntry | undefined,
     private readonly log: boolean,
+    /** Called once the answer is decided and the body is only read to be dropped. */
+    private readonly settled: () => void = () => undefined,
   ) {
     this.body = new Transform({
       transform(chunk: Buffer, _encoding, callback) {
@@ -55,6 +57,7 @@ export class Exchange {
 
   /** Reads the rest of the body and throws it away; resolves once the client has sent it all. */
   async drain(): Promise<void> {
+    this.settled();
     if (this.bodyEnded) return;
     this.body.resume();
     await this.bodyDone;

@@ -55,7 +55,8 @@ function devHandler(method: string | undefined, pathname: string): Handler | und
 export async function handle(req: IncomingMessage, res: ServerResponse, ctx: ServerContext): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const isDev = url.pathname.startsWith(DEV_PREFIX);
-  const x = new Exchange(req, res, url, isDev ? undefined : ctx.requests.add(req, url), ctx.log);
+  const entry = isDev ? undefined : ctx.requests.add(req, url);
+  const x = new Exchange(req, res, url, entry, ctx.log, () => ctx.connections.settled(req.socket));
 
   // A page whose DNS name is rebound to 127.0.0.1 reaches this server as a same-origin page with
   // its own name in Host; only the server's own names are served.

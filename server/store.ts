@@ -65,12 +65,23 @@ type ComplaintRow = {
 
 const DATABASE_FILE = 'dev-server.sqlite';
 
+/**
+ * The most bytes of stored pictures, fifty full-size uploads. Past it the oldest pictures are dropped:
+ * these are development uploads, so a server that keeps taking new ones (a long demo, a client that
+ * uploads without end) serves better than one that refuses everything until it is reset, and a
+ * complaint cites pictures uploaded moments before it, never the oldest.
+ */
+export const DEFAULT_MAX_STORED_BYTES = 1024 * 1024 * 1024;
+
 export class Store {
   private db: Database.Database;
   private readonly imageDir: string;
   private readonly databasePath: string;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly maxStoredBytes = DEFAULT_MAX_STORED_BYTES,
+  ) {
     this.imageDir = path.join(dataDir, 'images');
     this.databasePath = path.join(dataDir, DATABASE_FILE);
     mkdirSync(this.imageDir, { recursive: true });
@@ -143,10 +154,32 @@ export class Store {
           await remove();
           throw error;
         }
+        this.dropOldestBeyondLimit(reference);
         return image;
       },
       discard: remove,
     };
+  }
+
+  /** Drops the oldest pictures, never the one just stored, until the rest fit the limit. */
+  private dropOldestBeyondLimit(newest: string): void {
+    let { total } = this.db.prepare('SELECT COALESCE(SUM(size), 0) AS total FROM images').get() as { total: number };
+    if (total <= this.maxStoredBytes) return;
+    const oldest = this.db
+      .prepare('SELECT reference, size FROM images WHERE reference != ? ORDER BY rowid')
+      .iterate(newest) as IterableIterator<{ reference: string; size: number }>;
+    const dropped: string[] = [];
+    for (const image of oldest) {
+      if (total <= this.maxStoredBytes) break;
+      dropped.push(image.reference);
+      total -= image.size;
+    }
+    const forget = this.db.prepare('DELETE FROM images WHERE reference = ?');
+    for (const reference of dropped) {
+      // The row first: a picture no longer known is never served, even while its file is being removed.
+      forget.run(reference);
+      rmSync(path.join(this.imageDir, reference), { force: true });
+    }
   }
 
   hasImage(reference: string): boolean {

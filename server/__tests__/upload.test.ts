@@ -108,6 +108,25 @@ describe('picture upload', () => {
   });
 });
 
+describe('stored pictures past the disk limit', () => {
+  it('drops the oldest first, so the newest are kept and served while the folder stays within the limit', async () => {
+    const small = await startTestServer({ maxStoredBytes: 250_000 });
+    try {
+      const references: string[] = [];
+      for (let i = 0; i < 4; i++) {
+        references.push((await upload(small.server.url, [picturePart(randomBytes(100_000))])).json().data);
+      }
+      const served = await Promise.all(
+        references.map(async (reference) => (await fetch(`${small.server.url}/v1/dev/images/${reference}`)).status),
+      );
+      expect(served).toEqual([404, 404, 200, 200]);
+      expect(small.pictures().sort()).toEqual(references.slice(2).sort());
+    } finally {
+      await small.stop();
+    }
+  });
+});
+
 describe('picture download', () => {
   it.each([
     ['a well-formed reference it never issued', `img_${'0'.repeat(32)}.jpg`],

@@ -6,17 +6,49 @@ import { head } from './rawSocket';
 import { CHINESE, loggedRequest, multipart, picturePart, startTestServer, upload, type TestServer } from './support';
 
 describe('upload slots', () => {
-  const settings = { limit: 2, minBytesPerSecond: 1000, graceMs: 1000 };
+  const settings = { limit: 2, minBytesPerWindow: 1000, windowMs: 1000, graceMs: 1000 };
 
-  // Two uploads hold both slots from t = 0; a third asks at `at` after they received these bytes.
-  it.each<[string, number, [number, number], 'taken' | 'refused', boolean[]]>([
-    ['within the grace period, however slow the others', 900, [0, 0], 'refused', [false, false]],
-    ['past it, from the slower of two slow ones', 2000, [1500, 100], 'taken', [false, true]],
-    ['past it, when both keep the floor rate', 2000, [2000, 5000], 'refused', [false, false]],
-  ])('a newcomer %s: %s', async (_what, at, bytes, outcome, evicted) => {
+  // Two uploads hold both slots from t = 0 and receive bytes at these times; a third asks at `at`.
+  it.each<[string, number, [number, number][][], 'taken' | 'refused', boolean[]]>([
+    [
+      'is refused before any whole window has passed, however slow the others',
+      1900,
+      [[], []],
+      'refused',
+      [false, false],
+    ],
+    [
+      'takes the slot of the one whose window fell short',
+      2100,
+      [[[1500, 1500]], [[1500, 100]]],
+      'taken',
+      [false, true],
+    ],
+    [
+      'takes the slot of the one that sent a burst at the start and stopped',
+      2100,
+      [[[1500, 1500]], [[100, 100_000]]],
+      'taken',
+      [false, true],
+    ],
+    ['is refused while both keep the pace', 2100, [[[1500, 2000]], [[1500, 5000]]], 'refused', [false, false]],
+    [
+      'is refused while one fell behind once but has caught up',
+      3100,
+      [
+        [[2500, 1500]],
+        [
+          [1500, 1500],
+          [2500, 1500],
+        ],
+      ],
+      'refused',
+      [false, false],
+    ],
+  ])('a newcomer %s', async (_what, at, arrivals, outcome, evicted) => {
     const slots = new UploadSlots(settings);
     const held = [slots.take(0)!, slots.take(0)!];
-    held.forEach((slot, index) => slot.received(bytes[index]));
+    held.forEach((slot, index) => arrivals[index].forEach(([time, bytes]) => slot.received(bytes, time)));
     const seen = [false, false];
     held.forEach((slot, index) => void slot.evicted.then(() => (seen[index] = true)));
     expect(slots.take(at) === undefined ? 'refused' : 'taken').toBe(outcome);
@@ -63,7 +95,9 @@ describe('an upload server with one slot', () => {
   }
 
   it('refuses a newcomer with its own code while the slot is held by an upload in its grace period', async () => {
-    const t = await startTestServer({ uploadSlots: { limit: 1, minBytesPerSecond: 1000, graceMs: 60_000 } });
+    const t = await startTestServer({
+      uploadSlots: { limit: 1, minBytesPerWindow: 1000, windowMs: 1000, graceMs: 60_000 },
+    });
     try {
       const slow = await trickle(t);
       const reply = await upload(t.server.url);
@@ -75,10 +109,13 @@ describe('an upload server with one slot', () => {
   });
 
   it('gives the slot of an upload that trickles past its grace period to a newcomer', async () => {
-    const t = await startTestServer({ uploadSlots: { limit: 1, minBytesPerSecond: 10_000, graceMs: 100 } });
+    const t = await startTestServer({
+      uploadSlots: { limit: 1, minBytesPerWindow: 10_000, windowMs: 100, graceMs: 100 },
+    });
     try {
       const slow = await trickle(t);
-      await delay(150);
+      // Its 300 bytes came in the grace period, and the first window after it brought nothing.
+      await delay(250);
       expect((await upload(t.server.url)).json().code).toBe(0);
       expect(await slow.finish()).toMatchObject({ code: 1008, description: expect.stringMatching(CHINESE) });
       expect(t.pictures()).toHaveLength(1);
