@@ -1,4 +1,4 @@
-import { execFile } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -80,6 +80,12 @@ describe('the release check', () => {
     } finally {
       rmSync(project, { recursive: true, force: true });
     }
+  });
+
+  it('reads settings files that git ignores, so release keys are not committed by accident', () => {
+    const files = ['.env.production', '.env.production.local', '.env.local'];
+    const ignored = execFileSync('git', ['check-ignore', ...files], { cwd: ROOT, encoding: 'utf8' });
+    expect(ignored.trim().split('\n')).toEqual(files);
   });
 
   it('as a command: names each bad setting and exits with 1', async () => {
