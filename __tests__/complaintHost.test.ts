@@ -16,7 +16,14 @@ function stage(onPop: () => void | Promise<void> = () => undefined) {
   const moduleWindow = {
     postMessage: (message: Record<string, unknown>, origin: string) => posted.push({ message, origin }),
   };
-  const frame = { contentWindow: moduleWindow, src: '' } as unknown as HTMLIFrameElement;
+  const loads: (() => void)[] = [];
+  const frame = {
+    contentWindow: moduleWindow,
+    src: '',
+    addEventListener: (type: string, fn: () => void) => type === 'load' && loads.push(fn),
+  } as unknown as HTMLIFrameElement;
+  /** The frame has loaded the page its src names. */
+  const load = () => loads.splice(0).forEach((fn) => fn());
   let listener: ((event: MessageEvent) => void) | undefined;
   const win = {
     addEventListener: (_type: string, fn: (event: MessageEvent) => void) => (listener = fn),
@@ -25,7 +32,7 @@ function stage(onPop: () => void | Promise<void> = () => undefined) {
   const host = connectComplaintModule({ frame, moduleOrigin: MODULE_ORIGIN, onPop, window: win });
   const receive = (data: unknown, from: { source?: unknown; origin?: string } = {}) =>
     listener?.({ data, source: from.source ?? moduleWindow, origin: from.origin ?? MODULE_ORIGIN } as MessageEvent);
-  return { host, frame, posted, receive };
+  return { host, frame, posted, receive, load };
 }
 
 // The client's answer and retry waits are timers: the tests move jest's fake clock instead of sleeping.
@@ -94,6 +101,40 @@ describe('web host client', () => {
     expect(posted.at(-1)!.message.arguments).toEqual({ shopMessenger: 's3', username: 'u3' });
   });
 
+  it('after a start, sends nothing until the frame has loaded the module, and only what is still open', async () => {
+    const { host, frame, posted, load } = stage();
+    host.start('/complaint?token=t');
+    expect(frame.src).toBe(`${MODULE_ORIGIN}/complaint?token=t`);
+    const setData = host.setData({ shopMessenger: 's', username: 'u' }, { answerMs: 20, retryMs: 5 });
+    const ping = host.call('ping');
+    const restarted = expect(ping).rejects.toMatchObject({ code: 'RESTARTED' });
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(posted).toEqual([]);
+
+    // Started again before the first page came: the open ping fails and is never sent.
+    host.start('/complaint?token=t2');
+    await restarted;
+    load();
+    await settle();
+    expect(posted.map(({ message, origin }) => [message.method, origin])).toEqual([['setData', MODULE_ORIGIN]]);
+    host.disconnect();
+    await expect(setData).rejects.toMatchObject({ code: 'CLOSED' });
+  });
+
+  it('gives up on a frame that never loads with NO_ANSWER', async () => {
+    const { host, posted } = stage();
+    host.start('/complaint');
+    const setData = expect(
+      host.setData({ shopMessenger: 's', username: 'u' }, { giveUpMs: 500 }),
+    ).rejects.toMatchObject({
+      code: 'NO_ANSWER',
+    });
+    await jest.advanceTimersByTimeAsync(3000);
+    await setData;
+    // Nothing went to the page the frame still holds.
+    expect(posted).toEqual([]);
+  });
+
   it.each([
     ['an origin with a path', { moduleOrigin: 'https://complaint.example/app' }],
     ['no pop handler', { onPop: undefined }],
@@ -102,6 +143,19 @@ describe('web host client', () => {
     const options = { frame, moduleOrigin: MODULE_ORIGIN, onPop: () => undefined, window: {} as Window, ...change };
     expect(() => connectComplaintModule(options as Parameters<typeof connectComplaintModule>[0])).toThrow(TypeError);
   });
+});
+
+it("names the same error codes as the guide's table, and every code the client itself uses", () => {
+  const read = (...parts: string[]) => readFileSync(path.join(__dirname, '..', ...parts), 'utf8');
+  const declared = /export type ChannelErrorCode =([^;]*);/.exec(read('web', 'complaint-host.d.ts'))?.[1] ?? '';
+  const typed = [...declared.matchAll(/\| '([A-Z_]+)'/g)].map((match) => match[1]);
+  const guide = read('docs', 'host-integration.md');
+  const table = guide.slice(guide.indexOf('Error codes ('), guide.indexOf('Any other code in an error answer'));
+  const listed = [...table.matchAll(/^\| `([A-Z_]+)` +\|/gm)].map((match) => match[1]);
+  expect(typed.length).toBeGreaterThanOrEqual(10);
+  expect(listed).toEqual(typed);
+  const used = new Set([...read('web', 'complaint-host.js').matchAll(/'([A-Z][A-Z_]+)'/g)].map((match) => match[1]));
+  expect([...used].filter((code) => !typed.includes(code))).toEqual([]);
 });
 
 it('carries the newest web host client version of the changelog, the one its published file is named by', () => {

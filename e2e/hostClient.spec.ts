@@ -1,6 +1,10 @@
 // The web host client (web/complaint-host.js) against the real module: a page that uses only the
 // client starts the module, hands over identities and receives "pop".
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
@@ -10,6 +14,7 @@ import { type ComplaintHost, type launchRoute, VERSION } from '../web/complaint-
 import { receivedComplaints } from './devApi';
 import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
+import { DIST } from './support';
 
 /**
  * A host page of our own, served from the module's origin, that imports the client as the web build
@@ -112,4 +117,41 @@ scenario('each back tap reaches the client once as "pop"; a refused pop leaves t
   assert.equal(await page.evaluate(() => (window as unknown as ClientWindow).pops), 2);
   assert.equal(await module.getByText('举报投诉').first().isVisible(), true);
   assert.equal(await module.getByRole('alert').count(), 0);
+});
+
+scenario('a host page of another origin starts the module, and the browser logs no failed message', async (page) => {
+  // The shop's page on an origin of its own (a server of this machine, under its other name), with the
+  // published client copied beside it.
+  const client = readFileSync(path.join(DIST, `complaint-host-${VERSION}.js`), 'utf8');
+  const shopPage = CLIENT_PAGE.replace('location.origin', JSON.stringify(new URL(harness.web.url).origin));
+  const shop = http.createServer((request, response) => {
+    const script = request.url?.endsWith('.js');
+    response.writeHead(200, { 'content-type': script ? 'text/javascript' : 'text/html; charset=utf-8' });
+    response.end(script ? client : shopPage);
+  });
+  await new Promise<void>((resolve) => shop.listen(0, '127.0.0.1', resolve));
+  // Chromium reports a message to a window of another origin as a warning. The module frame's own line
+  // about the shop's origin, which this build does not list, is expected here.
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    const text = message.text();
+    if (['error', 'warning'].includes(message.type()) && !text.startsWith('[host] ignored')) complaints.push(text);
+  });
+  try {
+    await page.goto(`http://localhost:${(shop.address() as AddressInfo).port}/client-host.html`);
+    await page.waitForFunction(() => 'host' in window);
+    const answer = page.evaluate((domain) => {
+      const w = window as unknown as ClientWindow;
+      w.host.start(w.launchRoute({ token: 'demo-token-0001', version: '2.1.0', domain }));
+      // At once, as a host page does: the call must wait for the module's page.
+      return w.host.setData({ shopMessenger: 's', username: 'u' }, { giveUpMs: 3000 }).catch((error) => error.code);
+    }, harness.api.url);
+    await page.frameLocator('#module').getByText('举报投诉').first().waitFor();
+    // This build lets only its own origin host it, so the shop's setData goes unanswered; what matters
+    // is that every message went to the module's page, not to the empty page the frame held before it.
+    assert.equal(await answer, 'NO_ANSWER');
+    assert.deepEqual(complaints, []);
+  } finally {
+    shop.close();
+  }
 });

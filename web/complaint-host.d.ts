@@ -6,10 +6,36 @@ export declare const VERSION: string;
 /** The channel's name, carried by every message. */
 export declare const CHANNEL: 'com.veltramor.kestrum.tolvan.complaint';
 
-/** An error answer: `code` comes from the module (NOT_IMPLEMENTED …), the host, or this client. */
+/**
+ * The error codes of the channel (docs/host-integration.md, section 7, lists the same). Any other code
+ * comes from a host and is passed through unchanged.
+ */
+export type ChannelErrorCode =
+  /** The module's own call found no host: no native module, no parent window, or a parent of an origin not allowed. */
+  | 'NO_HOST'
+  /** The called side has no handler: the module before its form listens (setData repeats the call). */
+  | 'NOT_IMPLEMENTED'
+  /** A phone host sent arguments that are not JSON text. */
+  | 'INVALID_JSON'
+  /** A call without a method name (this client never sends one). */
+  | 'INVALID_CALL'
+  /** A handler failed without a code of its own. */
+  | 'ERROR'
+  /** A later setData replaced this one. */
+  | 'SUPERSEDED'
+  /** This client: start() opened the module again while the call was open. */
+  | 'RESTARTED'
+  /** This client: disconnect() while the call was open. */
+  | 'CLOSED'
+  /** This client: the module did not answer setData within `giveUpMs`. */
+  | 'NO_ANSWER'
+  /** This client's answer to "pop" when `onPop` throws an error without a code. */
+  | 'HOST_ERROR';
+
+/** An error answer: `code` comes from the module, the host, or this client (see ChannelErrorCode). */
 export declare class ChannelError extends Error {
   readonly name: 'ChannelError';
-  readonly code: string;
+  readonly code: ChannelErrorCode | (string & {});
   constructor(code: string, message: string);
 }
 
@@ -60,7 +86,10 @@ export type ComplaintHostOptions = {
 };
 
 export type ComplaintHost = {
-  /** Opens the module on a launch route (see launchRoute); calls still open fail with RESTARTED. */
+  /**
+   * Opens the module on a launch route (see launchRoute); calls still open fail with RESTARTED. Later
+   * calls go out once the frame has loaded the module's page.
+   */
   start(route: string): void;
   /**
    * Hands over the identities, repeated until the module's form listens; resolves with "". Fails with

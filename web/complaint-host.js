@@ -7,7 +7,7 @@
 //   await host.setData({ shopMessenger: 'shop-42', username: 'merchant-7' });
 
 /** This client's version (CHANGELOG.md); `npm run build:web` publishes it as complaint-host-<VERSION>.js. */
-export const VERSION = '1.0.0';
+export const VERSION = '1.1.0';
 
 export const CHANNEL = 'com.veltramor.kestrum.tolvan.complaint';
 
@@ -62,6 +62,10 @@ export function connectComplaintModule({ frame, moduleOrigin, onPop, window: win
   const pending = new Map();
   let nextId = 1;
   let setDataRound = 0;
+  // Until the module's page has loaded, the frame holds another document (the empty one it starts
+  // with, or the previous run's), whose origin is not the module's: a message would be lost, and
+  // the browser logs an error for it. Calls wait for the frame's load after each start.
+  let loaded = Promise.resolve();
 
   function post(message) {
     frame.contentWindow?.postMessage({ channel: CHANNEL, ...message }, origin);
@@ -111,7 +115,8 @@ export function connectComplaintModule({ frame, moduleOrigin, onPop, window: win
     if (typeof method !== 'string' || method === '') throw new TypeError('method must be a non-empty string');
     const id = `host-${nextId++}`;
     const answered = new Promise((resolve, reject) => pending.set(id, { resolve, reject }));
-    post({ type: 'call', id, method, arguments: args });
+    // A restart or disconnect meanwhile has failed the call: then it is not sent.
+    loaded.then(() => pending.has(id) && post({ type: 'call', id, method, arguments: args }));
     return answered;
   }
 
@@ -120,6 +125,7 @@ export function connectComplaintModule({ frame, moduleOrigin, onPop, window: win
     start(route) {
       if (typeof route !== 'string' || !route.startsWith('/')) throw new TypeError('route must start with "/"');
       failPending('RESTARTED', 'the module was started again');
+      loaded = new Promise((resolve) => frame.addEventListener('load', () => resolve(), { once: true }));
       frame.src = origin + route;
     },
 
@@ -140,6 +146,9 @@ export function connectComplaintModule({ frame, moduleOrigin, onPop, window: win
       let finish;
       const answered = new Promise((resolve) => (finish = resolve));
       for (;;) {
+        // The wait for an answer starts once the call can go out; a frame that never loads ends in NO_ANSWER.
+        await Promise.race([loaded, sleep(Math.max(0, deadline - Date.now()))]);
+        if (round !== setDataRound) throw new ChannelError('SUPERSEDED', 'a later setData replaced this one');
         const refused = new Promise((resolve) => {
           call('setData', { shopMessenger, username }).then(
             (result) => finish({ result }),

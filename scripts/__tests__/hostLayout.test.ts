@@ -2,25 +2,19 @@
 // the node commands that the guide's Gradle and Podfile lines run, run from the host's android/ and
 // ios/ folders, find this repository's packages and link the host channel module.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
-const MODULE = path.resolve(__dirname, '..', '..');
+import { makeHostRepository, MODULE, type HostRepository } from './hostRepository';
 
+let repository: HostRepository;
 let host: string;
 let complaintModule: string;
 
 beforeAll(() => {
-  host = mkdtempSync(path.join(os.tmpdir(), 'host-repository-'));
-  complaintModule = path.join(host, 'complaint-module');
-  symlinkSync(MODULE, complaintModule, 'dir');
-  // The one link the guide asks for: Expo's Gradle and Podfile helpers resolve packages from the
-  // native project's own folder.
-  symlinkSync(path.join('complaint-module', 'node_modules'), path.join(host, 'node_modules'), 'dir');
-  for (const folder of ['android', 'ios']) mkdirSync(path.join(host, folder));
+  repository = makeHostRepository();
+  ({ host, complaintModule } = repository);
 });
-afterAll(() => rmSync(host, { recursive: true, force: true }));
+afterAll(() => repository.remove());
 
 function node(cwd: string, ...args: string[]): string {
   return execFileSync('node', args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();

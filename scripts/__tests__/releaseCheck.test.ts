@@ -134,6 +134,12 @@ describe('the release check', () => {
     }
   });
 
+  it('reads settings files that git ignores, so release keys are not committed by accident', () => {
+    const files = ['.env.production', '.env.production.local', '.env.local'];
+    const ignored = execFileSync('git', ['check-ignore', ...files], { cwd: ROOT, encoding: 'utf8' });
+    expect(ignored.trim().split('\n')).toEqual(files);
+  });
+
   it('as a command: names each bad setting and exits with 1', async () => {
     const env = {
       PATH: process.env.PATH,

@@ -20,7 +20,7 @@ export class Api {
 
   /** The base address, computed on first read unless a launch route set it. */
   static get _baseUrl(): string {
-    Api._baseUrlValue ??= Api.release ? settings().productionBaseUrl : `${Api._testHost}:8087`;
+    Api._baseUrlValue ??= Api.release ? settings().productionBaseUrl : `${Api._testHost}:${settings().testPort}`;
     return Api._baseUrlValue;
   }
 

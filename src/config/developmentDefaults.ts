@@ -5,6 +5,7 @@
 export const developmentDefaults = {
   EXPO_PUBLIC_RELEASE: '',
   EXPO_PUBLIC_TEST_HOST: 'http://127.0.0.1',
+  EXPO_PUBLIC_TEST_PORT: '8087',
   EXPO_PUBLIC_PRODUCTION_BASE_URL: 'https://api.kestrum.invalid',
   EXPO_PUBLIC_AES_KEY: 'G7UFrsDKDOkzHP7B',
   EXPO_PUBLIC_AES_IV: 'i9UOxuOgByl0i4h8',

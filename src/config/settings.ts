@@ -17,6 +17,7 @@ function readEnvironment(): Environment {
   return {
     EXPO_PUBLIC_RELEASE: process.env.EXPO_PUBLIC_RELEASE,
     EXPO_PUBLIC_TEST_HOST: process.env.EXPO_PUBLIC_TEST_HOST,
+    EXPO_PUBLIC_TEST_PORT: process.env.EXPO_PUBLIC_TEST_PORT,
     EXPO_PUBLIC_PRODUCTION_BASE_URL: process.env.EXPO_PUBLIC_PRODUCTION_BASE_URL,
     EXPO_PUBLIC_AES_KEY: process.env.EXPO_PUBLIC_AES_KEY,
     EXPO_PUBLIC_AES_IV: process.env.EXPO_PUBLIC_AES_IV,
@@ -78,6 +79,12 @@ function parseAsciiKey(name: SettingName, raw: string): string {
     throw new SettingFault(name, `${name} must be 16 ASCII characters, got ${raw.length} characters`);
   }
   return raw;
+}
+
+function parsePort(name: SettingName, raw: string): number {
+  const port = /^[1-9][0-9]{0,4}$/.test(raw) ? Number(raw) : NaN;
+  if (port <= 65535) return port;
+  throw new SettingFault(name, `${name} must be a port number from 1 to 65535, got ${describeValue(raw)}`);
 }
 
 function parseRelease(raw: string): boolean {
@@ -143,6 +150,7 @@ export function checkSettings(env: Environment): { value?: Settings; problems: S
   const fields = {
     release: take(() => parseRelease(raw('EXPO_PUBLIC_RELEASE'))),
     testHost: take(() => parseOrigin('EXPO_PUBLIC_TEST_HOST', raw('EXPO_PUBLIC_TEST_HOST'), 'http:')),
+    testPort: take(() => parsePort('EXPO_PUBLIC_TEST_PORT', raw('EXPO_PUBLIC_TEST_PORT'))),
     productionBaseUrl: take(() =>
       parseOrigin('EXPO_PUBLIC_PRODUCTION_BASE_URL', raw('EXPO_PUBLIC_PRODUCTION_BASE_URL'), 'https:'),
     ),

@@ -6,6 +6,8 @@ export type Settings = {
   release: boolean;
   /** Development server: plain HTTP, no port, no trailing "/". */
   testHost: string;
+  /** The development server's port on `testHost`. */
+  testPort: number;
   /** Production base address: HTTPS, no port, no trailing "/". */
   productionBaseUrl: string;
   aesKey: string;

@@ -24,6 +24,7 @@ describe('settings', () => {
     const value = loadSettings();
     expect(value.release).toBe(false);
     expect(value.testHost).toBe('http://127.0.0.1');
+    expect(value.testPort).toBe(8087);
     expect(value.rsaPublicKey).toHaveLength(243);
     expect(value.rsaPublicKey.split('\n')[0]).toBe('-----BEGIN PUBLIC KEY-----');
     expect(value.fallbackToken).toMatch(/^[0-9A-F]{8}(-[0-9A-F]{4}){3}-[0-9A-F]{12}$/);
@@ -34,6 +35,9 @@ describe('settings', () => {
     ['EXPO_PUBLIC_RELEASE', 'yes', /EXPO_PUBLIC_RELEASE must be "1", "true"/],
     ['EXPO_PUBLIC_TEST_HOST', 'http://127.0.0.1:8087', /EXPO_PUBLIC_TEST_HOST must be a http:\/\/ address .*no port/],
     ['EXPO_PUBLIC_TEST_HOST', 'https://127.0.0.1', /EXPO_PUBLIC_TEST_HOST must be a http:\/\//],
+    ['EXPO_PUBLIC_TEST_PORT', '65536', /EXPO_PUBLIC_TEST_PORT must be a port number from 1 to 65535, got "65536"/],
+    ['EXPO_PUBLIC_TEST_PORT', '08087', /EXPO_PUBLIC_TEST_PORT must be a port number/],
+    ['EXPO_PUBLIC_TEST_PORT', '0', /EXPO_PUBLIC_TEST_PORT must be a port number/],
     [
       'EXPO_PUBLIC_PRODUCTION_BASE_URL',
       'http://api.example.com',
@@ -63,6 +67,15 @@ describe('settings', () => {
     const pem = key();
     process.env.EXPO_PUBLIC_RSA_PUBLIC_KEY = pem;
     expect(loadSettings().rsaPublicKey).toBe(pem.replace(/\\n/g, '\n'));
+  });
+
+  it('gives a development build the API on the test host and port (as native:dev sets them)', () => {
+    Object.assign(process.env, { EXPO_PUBLIC_TEST_HOST: 'http://10.0.2.2', EXPO_PUBLIC_TEST_PORT: '9189' });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { Api } = require('../../api/Api') as typeof import('../../api/Api');
+      expect(Api.uploadImage).toBe('http://10.0.2.2:9189/v1/fileupload/image');
+    });
   });
 
   it('takes valid overrides, a key with an escaped line feed and lists of host and API origins', () => {
