@@ -1,7 +1,8 @@
 import type { DraftContent } from '../data/DraftStore';
 import type { LocalFile } from '../platform/files/files.types';
-import { characterCount, limitCharacters } from '../utils/characters';
+import { characterCount } from '../utils/characters';
 import { StringUtils } from '../utils/StringUtils';
+import { type EditHint, fitEdit } from '../utils/textEdit';
 
 export const REPORT_TYPES: readonly string[] = [
   '广告骚扰',
@@ -41,6 +42,8 @@ export class ComplaintForm {
   readonly contentController = new TextEditingController();
   /** The picked pictures, in the order added; never more than `MAX_IMAGE_COUNT`. */
   images: readonly LocalFile[] = [];
+  /** The text as it was when the running composition began, if one runs. */
+  private _beforeComposition: string | undefined;
 
   get lastReasonIndex(): number {
     return this.reportTypes.length - 1;
@@ -52,11 +55,23 @@ export class ComplaintForm {
   }
 
   /**
-   * Takes what the field hands over, cut to the limit: typing beyond it is refused, a paste keeps its
-   * start. A text still being composed is kept whole (cutting it would end the composition); its end is cut.
+   * Takes what the field hands over as long as it stays within the limit; an insertion that would pass it
+   * keeps the text that was there and as much of the start of the insertion as fits, and a full field takes
+   * nothing. A text still being composed is kept whole (cutting it would end the composition) and judged
+   * when the composition ends, against the text from before it. Answers where the caret goes when the
+   * field must show another text than the one it handed over.
    */
-  setContent(text: string, composing = false): void {
-    this.contentController.text = composing ? text : limitCharacters(text, MAX_CONTENT_LENGTH);
+  setContent(text: string, composing = false, hint: EditHint = {}): number | undefined {
+    if (composing) {
+      this._beforeComposition ??= this.contentController.text;
+      this.contentController.text = text;
+      return undefined;
+    }
+    const before = this._beforeComposition ?? this.contentController.text;
+    this._beforeComposition = undefined;
+    const fitted = fitEdit(before, text, MAX_CONTENT_LENGTH, hint);
+    this.contentController.text = fitted.text;
+    return fitted.text === text ? undefined : fitted.caret;
   }
 
   /** Appends pictures up to the limit; returns the ones it took. */
@@ -120,5 +135,6 @@ export class ComplaintForm {
   restore({ selectedIndex, content }: Pick<DraftContent, 'selectedIndex' | 'content'>): void {
     if (selectedIndex >= 0) this.selectReason(selectedIndex);
     this.contentController.text = content;
+    this._beforeComposition = undefined;
   }
 }

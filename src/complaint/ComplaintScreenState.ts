@@ -10,19 +10,20 @@ import { MethodChannel, type MethodCall } from '../host/MethodChannel';
 import { removeFile } from '../platform/files/removeFile';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Announcer } from './Announcer';
-import { ComplaintForm, MAX_IMAGE_COUNT, type TextEditingController } from './ComplaintForm';
+import { ComplaintForm, type FormSection, MAX_IMAGE_COUNT, type TextEditingController } from './ComplaintForm';
 import { type ComplaintFormSnapshot, formSnapshot, type LiveSubmission } from './ComplaintFormSnapshot';
 import { type ComplaintDependencies, defaultDependencies } from './complaintDependencies';
 import { postComplaint, type SubmissionServices, uploadPictures } from './complaintSubmission';
 import { DraftBinding } from './DraftBinding';
 import { FocusNode, type FocusRequest } from './FocusNode';
 import { FormCheck } from './FormCheck';
-import { GRID, gridImageSize, pictureAreaHeight, pictureGrid, type PictureGridGeometry } from './gridGeometry';
+import { PictureGridLayout, type PictureGridGeometry } from './gridGeometry';
 import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './hostWiring';
 import { pickNotice, pickPictures, showNotice, showSourceSheet } from './picturePicking';
-import { reportFailure } from './submissionFailure';
+import { failureText, reportFailure, type SubmissionFailure } from './submissionFailure';
 import { PictureCompressions } from './PictureCompressions';
 import { nextAnimationFrame, Store } from '../utils/Store';
+import type { EditHint, TextSelection } from '../utils/textEdit';
 
 /**
  * The complaint screen's state: the entry points of the form, its submission and its host channel. The
@@ -36,16 +37,6 @@ export class _ComplaintScreenState {
   readonly _focusNode = new FocusNode();
   /** References of this attempt's uploaded pictures, in upload order. */
   _imageUrls: string[] = [];
-  /** Side of the picture area and of one thumbnail; 0 until the first drawing has measured the screen. */
-  _imageSelectorHeight = 0.0;
-  _imageSize = 0.0;
-  readonly _gridRightInset = GRID.rightInset;
-  readonly _maxImageCount = MAX_IMAGE_COUNT;
-  readonly _gridColumnCount = GRID.columnCount;
-  readonly _gridMainAxisSpacing = GRID.mainAxisSpacing;
-  readonly _gridCrossAxisSpacing = GRID.crossAxisSpacing;
-  readonly _gridInset = GRID.inset;
-  readonly _imageCellInset = GRID.imageCellInset;
   shopMessenger = '';
   username = '';
 
@@ -60,14 +51,18 @@ export class _ComplaintScreenState {
   private readonly _drafts: DraftBinding;
   /** The control that should take focus once the form is the top screen again. */
   private _focusRequest: FocusRequest | undefined;
+  /** Where the description's caret goes after the field was handed back another text than it had. */
+  private _contentSelection: TextSelection | undefined;
+  /** Why the last submission stopped, until the next tap on "提交" or change of the form. */
+  private _failure: string | undefined;
   /** The check before a submission, and what it found missing. */
   private readonly _check = new FormCheck();
   private readonly _deps: ComplaintDependencies;
   private readonly _submissionServices: SubmissionServices;
   /** What the view draws of the form: a new snapshot after every change, the same one in between. */
   private readonly _view: Store<ComplaintFormSnapshot>;
-  /** The grid as drawn at the last width; made again when the width or the picture count changes it. */
-  private _grid: PictureGridGeometry | undefined;
+  /** The picture grid as drawn at the last width. */
+  private readonly _grid = new PictureGridLayout(() => this._form.images.length, MAX_IMAGE_COUNT);
 
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
@@ -145,7 +140,13 @@ export class _ComplaintScreenState {
   }
 
   private _formSnapshot(): ComplaintFormSnapshot {
-    return formSnapshot(this._form, this._focusRequest, this._check.problem, this.submitAction);
+    return formSnapshot(this._form, {
+      focusRequest: this._focusRequest,
+      contentSelection: this._contentSelection,
+      problem: this._check.problem,
+      failure: this._failure,
+      submit: this.submitAction,
+    });
   }
 
   // Lifecycle and the host channel.
@@ -197,22 +198,27 @@ export class _ComplaintScreenState {
 
   selectReason(index: number): void {
     if (this._submitting) return;
-    this.setState(() => {
+    // A new reason may take the description away with its message; either way the choice is made.
+    this._change(['reasons', 'description'], () => {
       this._focusNode.unfocus();
       this._form.selectReason(index);
-      // A new reason may take the description away with its message; either way the choice is made.
-      this._check.settle('reasons', 'description');
     });
     this._drafts.changed();
   }
 
-  setContent(text: string, composing = false): void {
+  /** What the description field hands over, and what it knows of where the change went. */
+  setContent(text: string, composing = false, hint?: EditHint): void {
     if (this._submitting) return;
-    this.setState(() => {
-      this._form.setContent(text, composing);
-      this._check.settle('description');
+    this._change(['description'], () => {
+      const caret = this._form.setContent(text, composing, hint);
+      this._contentSelection = caret === undefined ? undefined : { start: caret, end: caret };
     });
     this._drafts.changed();
+  }
+
+  /** The description's selection moved: the caret placed after a refused insertion is the user's again. */
+  contentSelectionMoved(): void {
+    if (this._contentSelection) this.setState(() => (this._contentSelection = undefined));
   }
 
   /** Takes the focus from the description, which closes the on-screen keyboard. */
@@ -240,6 +246,7 @@ export class _ComplaintScreenState {
     if (this._form.selectedIndex === -1) return undefined;
     return () => {
       if (this._submitting) return;
+      if (this._failure !== undefined) this.setState(() => (this._failure = undefined));
       if (this._verifyForm()) void this._requestSubmitForm();
     };
   }
@@ -251,18 +258,12 @@ export class _ComplaintScreenState {
    * answers the grid to draw, the same object until something in it changes.
    */
   layoutForWidth(screenWidth: number): PictureGridGeometry {
-    const imageSize = gridImageSize(screenWidth);
-    if (imageSize !== this._imageSize) {
-      this._imageSize = imageSize;
-      this._calculateImageSelectorHeight();
-    }
-    this._grid ??= pictureGrid(this._imageSelectorHeight, this._imageSize);
-    return this._grid;
+    return this._grid.forWidth(screenWidth);
   }
 
-  _calculateImageSelectorHeight(): void {
-    this._imageSelectorHeight = pictureAreaHeight(this._form.images.length, this._imageSize, this._maxImageCount);
-    this._grid = undefined;
+  /** The picture area's height for the pictures attached, at the last width drawn. */
+  get _imageSelectorHeight(): number {
+    return this._grid.height;
   }
 
   // Pictures.
@@ -292,7 +293,7 @@ export class _ComplaintScreenState {
   async _pick(source: ImagePickSource): Promise<void> {
     this._deps.pop();
     const position = this._images.length;
-    const { picked, notice } = await pickPictures(this._deps.pickImages, source, this._maxImageCount - position);
+    const { picked, notice } = await pickPictures(this._deps.pickImages, source, MAX_IMAGE_COUNT - position);
     if (notice) showNotice(notice);
     if (picked) {
       this._attachImages(picked.files);
@@ -312,11 +313,7 @@ export class _ComplaintScreenState {
   _attachImages(files: readonly LocalFile[]): void {
     if (files.length === 0 || !this._form.canAddImages) return;
     let added: LocalFile[] = [];
-    this.setState(() => {
-      added = this._form.addImages(files);
-      this._calculateImageSelectorHeight();
-      if (added.length > 0) this._check.settle('pictures');
-    });
+    this._change(['pictures'], () => (added = this._form.addImages(files)));
     for (const file of added) this._compressions.add(file);
     // A submission follows: its first request seals the token, so the key is read now, not then.
     this._deps.prepareSeal().catch(() => undefined);
@@ -326,10 +323,7 @@ export class _ComplaintScreenState {
   removeImage(index: number): void {
     if (this._submitting || !this._images[index]) return;
     let removed: LocalFile | undefined;
-    this.setState(() => {
-      removed = this._form.removeImage(index);
-      this._calculateImageSelectorHeight();
-    });
+    this._change([], () => (removed = this._form.removeImage(index)));
     if (removed) this._compressions.remove(removed);
     this._drafts.changed();
     this._requestFocus(index < this._images.length ? index : 'add');
@@ -350,13 +344,9 @@ export class _ComplaintScreenState {
   async _uploadImages(): Promise<boolean> {
     void ActivityIndicator.show('正在提交...');
     const outcome = await uploadPictures(this._images, this._compressions, this._submissionServices);
-    if (outcome.kind === 'uploaded') {
-      this._imageUrls = outcome.imageUrls;
-      return true;
-    }
-    this._imageUrls = [];
-    reportFailure(outcome);
-    return false;
+    this._imageUrls = outcome.kind === 'uploaded' ? outcome.imageUrls : [];
+    if (outcome.kind !== 'uploaded') this._fail(outcome);
+    return outcome.kind === 'uploaded';
   }
 
   async _requestSubmitForm(): Promise<void> {
@@ -373,19 +363,31 @@ export class _ComplaintScreenState {
         username: this.username,
       };
       const outcome = await postComplaint(fields, this._imageUrls, this._submissionServices);
-      if (outcome.kind !== 'accepted') {
-        reportFailure(outcome);
-        return;
-      }
+      if (outcome.kind !== 'accepted') return this._fail(outcome);
       ActivityIndicator.dismiss();
       void this._closeDraft();
       this._deps.pushNamed('/complaint_success');
     } catch {
       // Code that did not arrive, or a key that would not seal: said, rather than left spinning.
-      reportFailure({ kind: 'postRefused', description: UNKNOWN_ERROR_MESSAGE });
+      this._fail({ kind: 'postRefused', description: UNKNOWN_ERROR_MESSAGE });
     } finally {
       this.submission.set(undefined);
       this.announcer.clear();
     }
+  }
+
+  /** A change of the form by the user: the messages of its sections and the last failure have done their work. */
+  private _change(sections: FormSection[], update: () => void): void {
+    this.setState(() => {
+      update();
+      this._check.settle(...sections);
+      this._failure = undefined;
+    });
+  }
+
+  /** Says why the submission stopped, in its notice and, until the next tap or change, under "提交". */
+  private _fail(failure: SubmissionFailure): void {
+    reportFailure(failure);
+    this.setState(() => (this._failure = failureText(failure)));
   }
 }

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { reducedMotion } from '../platform/motion/reducedMotion';
 import { colors } from '../widgets/theme';
 import type { Size } from './galleryMath';
 import type { GalleryProps } from './types';
@@ -19,7 +20,8 @@ import { ZoomablePage } from './ZoomablePage';
  * The phone gallery: a horizontal paging scroll view of zoomable pages that bounces past either end
  * and opens on the page it is given. A page holds the paging still while it is pinched or zoomed, so its own
  * pan gets the one-finger drags. Only the page on show is in the accessibility tree, and it carries
- * "上一张" and "下一张" as actions, since a screen reader's swipes are the reader's own.
+ * "上一张" and "下一张" as actions, since a screen reader's swipes are the reader's own; with reduced
+ * motion those turn the page without a slide.
  */
 export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: GalleryProps) {
   const window = useWindowDimensions();
@@ -47,7 +49,7 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
   const turn = (step: -1 | 1): void => {
     const next = shown.current + step;
     if (next < 0 || next >= pages.length) return;
-    scroller.current?.scrollTo({ x: next * page.width, y: 0, animated: true });
+    scroller.current?.scrollTo({ x: next * page.width, y: 0, animated: !reducedMotion().value });
     showIndex(next);
     AccessibilityInfo.announceForAccessibility(pages[next].label);
   };

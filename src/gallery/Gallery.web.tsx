@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, useWindowDimensions, View, type HostInstance } from 'react-native';
 
+import { reducedMotion } from '../platform/motion/reducedMotion';
 import { icons } from '../widgets/icons';
 import { colors } from '../widgets/theme';
 import { BrowserButton } from './BrowserButton';
@@ -53,6 +54,12 @@ export function Gallery({ pages, onTap, initialIndex = 0, onIndexChange }: Galle
       live.current.index = next;
       setIndex(next);
       if (next !== current) live.current.onIndexChange?.(next);
+      // With reduced motion the page is simply there: no slide, from a button, a key or a swipe.
+      if (reducedMotion().value) {
+        offset.stopAnimation();
+        offset.setValue(-next * size.width);
+        return;
+      }
       Animated.timing(offset, {
         toValue: -next * size.width,
         duration: TURN_MS,

@@ -123,7 +123,7 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
       <ScreenStatusBar style="light" />
       {/* Over the gallery; only the close control takes touches, the rest go through to the pictures. */}
       <View style={[styles.topBar, { top: insets.top }]}>
-        <View style={styles.counterBox}>
+        <View style={[styles.counterBox, counter === undefined && styles.unseen]}>
           <Text
             ref={heading}
             style={[styles.counter, counter === undefined && styles.unseen]}
@@ -154,7 +154,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  counterBox: { pointerEvents: 'none' },
+  // A dark backing, so the white count reads on any picture (5.7 : 1 even on white).
+  counterBox: {
+    pointerEvents: 'none',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
   close: { position: 'absolute', left: 8, top: 6 },
   counter: { color: colors.white, fontSize: 16, fontWeight: '500' },
   // A single picture needs no counter on screen, but the screen still has its heading for screen readers.

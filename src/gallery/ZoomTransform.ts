@@ -11,6 +11,7 @@ import {
   type ZoomState,
   type Size,
 } from './galleryMath';
+import { reducedMotion } from '../platform/motion/reducedMotion';
 
 const SETTLE_MS = 220;
 /** How far a released pan carries on: its speed times this. */
@@ -100,6 +101,8 @@ export class ZoomTransform {
   }
 
   private animateTo(target: ZoomState): void {
+    // With reduced motion a double tap or a release lands at once.
+    if (reducedMotion().value) return this.jumpTo(target);
     this.interrupt();
     const from = this.state;
     this.state = target;

@@ -14,6 +14,12 @@ export interface ButtonProps {
    * says it is busy, takes no taps and draws nothing: its caller draws the work's progress over it.
    */
   busy?: boolean;
+  /**
+   * A text on screen that says more about the button (why its last action failed): read as the button's
+   * description, by its text on a phone and, on the web, through the text's `id`.
+   */
+  description?: string;
+  descriptionId?: string;
 }
 
 /** Pressed wins over disabled, so a held-down button always darkens. */
@@ -24,7 +30,7 @@ function buttonBackground(pressed: boolean, disabled: boolean): string {
 }
 
 /** The full-width blue action button; it has no size of its own and fills the box its caller gives it. */
-export function Button({ onPress, label, busy = false }: ButtonProps) {
+export function Button({ onPress, label, busy = false, description, descriptionId }: ButtonProps) {
   const disabled = onPress === undefined;
   const working = busy;
   const control = useRef<HostInstance>(null);
@@ -40,6 +46,8 @@ export function Button({ onPress, label, busy = false }: ButtonProps) {
       disabled={disabled ? true : undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={description}
+      aria-describedby={descriptionId}
       accessibilityState={{ disabled: disabled || working, busy: working }}
       aria-disabled={disabled || working}
       aria-busy={working}

@@ -30,6 +30,8 @@ export interface NavigationBarProps {
   leadingIcon?: ReactNode;
   /** Spoken name of the leading control. */
   leadingLabel?: string;
+  /** False where the screen puts the focus on something that says more than its name (the success). */
+  focusTitle?: boolean;
 }
 
 /** The top bar of every screen: a leading icon, a centred title and a hairline underneath. */
@@ -39,6 +41,7 @@ export function NavigationBar({
   bottomColor = colors.navigationBarBottom,
   leadingIcon,
   leadingLabel = '返回',
+  focusTitle = true,
 }: NavigationBarProps) {
   const insets = useSafeAreaInsets();
   const active = useScreenActive();
@@ -46,7 +49,7 @@ export function NavigationBar({
 
   // A screen that comes up tells keyboard and screen-reader users where they are: focus starts on its title.
   useEffect(() => {
-    if (active) moveFocus(titleRef);
+    if (active && focusTitle) moveFocus(titleRef);
     // Only when the screen first appears; returning to it puts focus back where the user left.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

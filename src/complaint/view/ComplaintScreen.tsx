@@ -8,6 +8,7 @@ import { NavigationBar } from '../../widgets/NavigationBar';
 import { colors } from '../../widgets/theme';
 import { MAX_CONTENT_LENGTH } from '../ComplaintForm';
 import { DescriptionSection } from './DescriptionSection';
+import { FieldMessage, MESSAGE_PADDING } from './FieldMessage';
 import { LiveRegion } from './LiveRegion';
 import { PictureGrid } from './PictureGrid';
 import { ReasonList } from './ReasonList';
@@ -63,7 +64,9 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
                 inputRef={state.attachDescription}
                 editable={!busy}
                 problem={form.problem?.section === 'description' ? form.problem.text : undefined}
-                onChangeText={(text, composing) => state.setContent(text, composing)}
+                selection={form.contentSelection}
+                onSelectionMoved={() => state.contentSelectionMoved()}
+                onChangeText={(text, composing, hint) => state.setContent(text, composing, hint)}
               />
             ) : null}
             <PictureGrid
@@ -78,11 +81,20 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
               onOpen={(index) => void state.openBrowser(index)}
               onRemove={(index) => state.removeImage(index)}
             />
-            <View style={styles.submitBox}>
+            <View style={[styles.submitBox, form.failure !== undefined && styles.submitBoxAboveFailure]}>
               {/* One control from tap to outcome: the focus stays on it while the stage is drawn over it. */}
-              <Button onPress={form.submit} label="提交" busy={busy} />
+              <Button
+                onPress={form.submit}
+                label="提交"
+                busy={busy}
+                description={form.failure}
+                descriptionId={form.failure !== undefined ? FAILURE_ID : undefined}
+              />
               {busy ? <LiveSubmissionStatus state={state} /> : null}
             </View>
+            {/* The notice says it once and goes; this stays, so the form does not look as if nothing happened. */}
+            {form.failure !== undefined ? <FieldMessage id={FAILURE_ID} text={form.failure} /> : null}
+            {form.failure !== undefined ? <View style={styles.belowFailure} /> : null}
           </ScrollView>
         </Pressable>
         <LiveRegion announcer={state.announcer} />
@@ -97,9 +109,14 @@ function LiveSubmissionStatus({ state }: { state: _ComplaintScreenState }) {
   return <SubmissionStatus stage={live?.stage} />;
 }
 
+/** The text under "提交" that says why the last submission stopped. */
+const FAILURE_ID = 'submit-failure';
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1, cursor: 'auto' } as object,
   list: { flex: 1, backgroundColor: colors.pageBackground },
   submitBox: { height: 45, marginHorizontal: 15, marginVertical: 30 },
+  submitBoxAboveFailure: { marginBottom: 0 },
+  belowFailure: { height: 30 - MESSAGE_PADDING },
 });

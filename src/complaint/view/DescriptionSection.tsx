@@ -1,7 +1,8 @@
-import { useEffect, useEffectEvent, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputInstance, View, type NativeSyntheticEvent } from 'react-native';
 
-import { onCompositionEnd } from '../../platform/input/composition';
+import { caretAfterChange, onCompositionEnd } from '../../platform/input/composition';
+import type { EditHint, TextSelection } from '../../utils/textEdit';
 import { colors } from '../../widgets/theme';
 import { FieldMessage } from './FieldMessage';
 import { SectionLabel } from './SectionLabel';
@@ -9,10 +10,12 @@ import { SectionLabel } from './SectionLabel';
 const MESSAGE_ID = 'description-problem';
 
 /**
- * The description for "其他不良行为". The limit is kept by `onChangeText`'s receiver, which cuts what it
- * gets to `maxLength` characters: the toolkit's own `maxLength` counts UTF-16 units and would refuse
- * emoji at half the limit. A text that an input method is still composing (pinyin on its way to a Chinese
- * character) is handed over as `composing`, and once more when the composition ends.
+ * The description for "其他不良行为". The limit is kept by `onChangeText`'s receiver, which takes of an
+ * insertion only what fits: the toolkit's own `maxLength` counts UTF-16 units and would refuse emoji at half
+ * the limit. Each change goes with what the field tells of where it went (the caret after it, or the
+ * selection before it), and when the receiver keeps another text the caret is put back where the insertion
+ * went (`selection`, applied once). A text that an input method is still composing (pinyin on its way to a
+ * Chinese character) is handed over as `composing`, and once more when the composition ends.
  */
 export function DescriptionSection({
   text,
@@ -20,6 +23,8 @@ export function DescriptionSection({
   inputRef,
   editable = true,
   problem,
+  selection,
+  onSelectionMoved,
   onChangeText,
 }: {
   text: string;
@@ -31,15 +36,24 @@ export function DescriptionSection({
   editable?: boolean;
   /** What the last check found wrong with the text, shown under the field and read as its description. */
   problem?: string;
-  onChangeText: (text: string, composing: boolean) => void;
+  /** Where the caret goes after the receiver kept another text than the field handed over. */
+  selection?: TextSelection;
+  /** The user moved the caret or the selection. */
+  onSelectionMoved?: () => void;
+  onChangeText: (text: string, composing: boolean, hint: EditHint) => void;
 }) {
   const input = useRef<TextInputInstance | null>(null);
-  const compositionEnded = useEffectEvent((ended: string) => onChangeText(ended, false));
+  /** The selection as the field last reported it: before a change, where the platform reports that first. */
+  const lastSelection = useRef<TextSelection | undefined>(undefined);
+  const [focused, setFocused] = useState(false);
+  const compositionEnded = useEffectEvent((ended: string, caret?: number) =>
+    onChangeText(ended, false, { caretAfter: caret }),
+  );
   useEffect(() => onCompositionEnd(input.current, compositionEnded), []);
   return (
     <View>
       <SectionLabel text="举报内容：" />
-      <View style={styles.box}>
+      <View style={[styles.box, focused && styles.focusRing]}>
         <TextInput
           ref={(node) => {
             input.current = node;
@@ -47,7 +61,19 @@ export function DescriptionSection({
           }}
           style={styles.field}
           value={text}
-          onChange={(event) => onChangeText(event.nativeEvent.text, isComposing(event))}
+          selection={selection}
+          onSelectionChange={(event) => {
+            lastSelection.current = event.nativeEvent.selection;
+            onSelectionMoved?.();
+          }}
+          onChange={(event) =>
+            onChangeText(event.nativeEvent.text, isComposing(event), {
+              caretAfter: caretAfterChange(event),
+              selectionBefore: lastSelection.current,
+            })
+          }
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           editable={editable}
           placeholder="请填写..."
           placeholderTextColor={colors.textPlaceholder}
@@ -74,9 +100,31 @@ function isComposing(event: NativeSyntheticEvent<object>): boolean {
   return (event.nativeEvent as { isComposing?: boolean }).isComposing === true;
 }
 
+/**
+ * While the field has the focus, the box around it shows where the typing goes: a ring in the palette's
+ * blue, drawn as an outline just inside the box's edge, clear of the text, so the box keeps its size and
+ * look (the field's own ring would sit flush against the text, and outside the full-width box it would be
+ * cut off at the screen's edges).
+ */
+const FOCUS_RING = 2;
+
 const styles = StyleSheet.create({
   box: { height: 130, backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10 },
-  // The browser's own focus ring stays: it is how a keyboard user sees where the typing goes.
-  field: { flex: 1, color: colors.textPrimary, fontSize: 15, padding: 0, borderWidth: 0 },
+  focusRing: {
+    outlineColor: colors.primary,
+    outlineStyle: 'solid',
+    outlineWidth: FOCUS_RING,
+    outlineOffset: -FOCUS_RING,
+  },
+  // No ring of the field's own: the box draws it.
+  field: {
+    flex: 1,
+    color: colors.textPrimary,
+    fontSize: 15,
+    padding: 0,
+    borderWidth: 0,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: colors.textSecondary },
 });

@@ -2,9 +2,13 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../widgets/theme';
 
+/** The room above and below a message. */
+export const MESSAGE_PADDING = 6;
+
 /**
- * What a section of the form still needs, under the section: the same words as the toast, kept until the
- * user changes the section. `id` is how the section's control names it as its description.
+ * What a section of the form still needs, under the section, or why the last submission stopped, under
+ * "提交": the same words as the toast or the notice, kept until the user acts again. `id` is how the
+ * control names it as its description.
  */
 export function FieldMessage({ id, text }: { id: string; text: string }) {
   return (
@@ -15,5 +19,5 @@ export function FieldMessage({ id, text }: { id: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.error, fontSize: 13, lineHeight: 18, paddingHorizontal: 15, paddingVertical: 6 },
+  message: { color: colors.error, fontSize: 13, lineHeight: 18, paddingHorizontal: 15, paddingVertical: MESSAGE_PADDING },
 });

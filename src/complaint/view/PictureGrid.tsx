@@ -6,9 +6,9 @@ import { moveFocus } from '../../platform/input/focus';
 import { displaySource } from '../../platform/pictures/imageSource';
 import { useScreenActive } from '../../navigation/screenActive';
 import { icons } from '../../widgets/icons';
-import { colors, sizes } from '../../widgets/theme';
+import { colors } from '../../widgets/theme';
 import type { FocusRequest } from '../FocusNode';
-import type { PictureGridGeometry } from '../gridGeometry';
+import { BADGE_PICTURE, type PictureGridGeometry } from '../gridGeometry';
 import { FieldMessage } from './FieldMessage';
 import { SectionLabel } from './SectionLabel';
 
@@ -43,6 +43,9 @@ export function PictureGrid({
   onRemove: (index: number) => void;
 }) {
   const cell = geometry.imageSize + geometry.cellInset;
+  const { touchSide, touchOutset, pictureInset } = geometry.badge;
+  const badgeBox = { top: -touchOutset, right: -touchOutset, width: touchSide, height: touchSide };
+  const badgePicture = { top: pictureInset, right: pictureInset };
   const cells = Array.from({ length: cellCount }, (_, index) => index);
   const addRef = useRef<HostInstance>(null);
   const thumbnailRefs = useRef(new Map<number, HostInstance>());
@@ -112,7 +115,7 @@ export function PictureGrid({
                   />
                 </Pressable>
                 <Pressable
-                  style={styles.badge}
+                  style={[styles.badge, badgeBox]}
                   onPress={() => onRemove(index)}
                   disabled={disabled}
                   accessibilityRole="button"
@@ -120,7 +123,7 @@ export function PictureGrid({
                   aria-disabled={disabled}
                   accessibilityLabel={`删除图片 ${index + 1}`}
                 >
-                  <Image source={icons.delete} style={[styles.badgeImage, disabled && styles.held]} />
+                  <Image source={icons.delete} style={[styles.badgeImage, badgePicture, disabled && styles.held]} />
                 </Pressable>
               </View>
             ),
@@ -134,29 +137,16 @@ export function PictureGrid({
 
 /**
  * The badge is drawn 20 × 20 on the cell's top right corner, over the thumbnail's corner. Its touch box is
- * a fingertip, 44 × 44 around the same centre, laid out as a real box rather than hit slop, so it is the
- * same on every platform (the web has no hit slop) and lies over the thumbnail, whose centre stays its own.
- * It reaches 12 past the cell's top and right edge, into the gaps and insets around the cell.
+ * a fingertip around it, laid out as a real box rather than hit slop, so it is the same on every platform
+ * (the web has no hit slop); it reaches past the cell's top and right edge into the gaps and insets around
+ * the cell, and never into the thumbnail's middle third (`badgePlacement`).
  */
-const BADGE_PICTURE = 20;
-const BADGE_TOUCH = sizes.touchTarget;
-const BADGE_OUTSET = (BADGE_PICTURE - BADGE_TOUCH) / 2;
-
 const styles = StyleSheet.create({
   box: { backgroundColor: colors.white },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { alignItems: 'center', justifyContent: 'center' },
-  badge: {
-    position: 'absolute',
-    zIndex: 1,
-    top: BADGE_OUTSET,
-    right: BADGE_OUTSET,
-    width: BADGE_TOUCH,
-    height: BADGE_TOUCH,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeImage: { width: BADGE_PICTURE, height: BADGE_PICTURE },
+  badge: { position: 'absolute', zIndex: 1 },
+  badgeImage: { position: 'absolute', width: BADGE_PICTURE, height: BADGE_PICTURE },
   /** Controls that wait for the running submission. */
   held: { opacity: 0.4 },
 });

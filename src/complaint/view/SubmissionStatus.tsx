@@ -1,6 +1,7 @@
-import { ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useProgressBoxShown } from '../../widgets/overlay/useProgressBoxShown';
+import { Spinner } from '../../widgets/Spinner';
 import { colors, sizes } from '../../widgets/theme';
 import { submissionStageText, type SubmissionStage } from '../complaintSubmission';
 

@@ -1,5 +1,7 @@
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { ActivityIndicator as Spinner, StyleSheet } from 'react-native';
+import { ActivityIndicator as Spinner, NativeModules } from 'react-native';
+
+import { reducedMotion } from '../../platform/motion/reducedMotion';
 
 import { ActivityIndicator } from '../ActivityIndicator';
 import { Button } from '../Button';
@@ -32,6 +34,24 @@ const shownOrSaid = { includeHiddenElements: true };
 /** The overlay's boxes, said or not. */
 function boxes() {
   return screen.queryAllByTestId(/^activity-overlay-(progress|toast|error)$/, { includeHiddenElements: true });
+}
+
+type NativeFade = { toValue: number; frames: number[] };
+
+/**
+ * The native driver as a phone runs it: it plays the fade on its own, a frame each 1/60 s, and tells the
+ * JavaScript side the end value when it is done. Records each fade's target and length.
+ */
+function phoneDrivesFades(): [toValue: number, ms: number][] {
+  const fades: [number, number][] = [];
+  jest
+    .mocked(NativeModules.NativeAnimatedModule.startAnimatingNode)
+    .mockImplementation((_id: number, _node: number, config: NativeFade, end: (result: object) => void) => {
+      const ms = Math.round(((config.frames.length - 1) * 1000) / 60);
+      fades.push([config.toValue, ms]);
+      setTimeout(() => end({ finished: true, value: config.toValue }), ms);
+    });
+  return fades;
 }
 
 beforeEach(() => {
@@ -88,7 +108,8 @@ describe('ActivityIndicator', () => {
     expect(ActivityIndicator.isShowing()).toBe(false);
   });
 
-  it('fades a box in and out over 200 ms', () => {
+  it('fades a box in and out over 200 ms, on the native driver', () => {
+    const fades = phoneDrivesFades();
     request('showToast', '提示');
     expect(boxes()[0]).toHaveStyle({ opacity: 0 });
     advance(200);
@@ -96,9 +117,29 @@ describe('ActivityIndicator', () => {
 
     advance(1800);
     advance(100);
-    const { opacity } = StyleSheet.flatten(boxes()[0].props.style);
-    expect(opacity).toBeGreaterThan(0);
-    expect(opacity).toBeLessThan(1);
+    // Halfway out the box is still there while the phone fades it to nothing.
+    expect(boxes()).toHaveLength(1);
+    expect(fades).toEqual([
+      [1, 200],
+      [0, 200],
+    ]);
+  });
+
+  it('with reduced motion shows and hides a box at once, with a still spinner, for as long as ever', () => {
+    const fades = phoneDrivesFades();
+    act(() => reducedMotion().set(true));
+    try {
+      request('showToast', '提示');
+      expect(boxes()[0]).toHaveStyle({ opacity: 1 });
+      advance(2000);
+      expect(boxes()[0]).toHaveStyle({ opacity: 0 });
+      request('show', '正在提交...');
+      expect(screen.UNSAFE_queryAllByType(Spinner)).toHaveLength(0);
+      expect(screen.getByText('正在提交...', shownOrSaid)).toBeOnTheScreen();
+      expect(fades).toEqual([]);
+    } finally {
+      act(() => reducedMotion().set(false));
+    }
   });
 
   it('gives a toast that replaces another its own full 2 seconds', () => {

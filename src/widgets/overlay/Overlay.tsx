@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AccessibilityInfo, ActivityIndicator as Spinner, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS } from '../../platform/device/os';
+import { FadeView } from '../../platform/motion/FadeView';
+import { Spinner } from '../Spinner';
 import { colors } from '../theme';
 import { OverlayController, type OverlayBox } from './OverlayController';
 
@@ -42,37 +44,8 @@ export function Overlay({ children }: { children: ReactNode }) {
   );
 }
 
-/** Ease in and out, as the platforms' own fades do. */
-function ease(t: number): number {
-  return 0.5 - 0.5 * Math.cos(Math.PI * t);
-}
-
-/**
- * The box's opacity, faded frame by frame towards `target` over `duration` ms. A fade of one small box
- * needs no animation library (the toolkit's own would be most of the first screen's code), the browser
- * has no native driver, and tests see the opacity the user sees.
- */
-function useFade(initial: number, target: number, duration: number): number {
-  const [opacity, setOpacity] = useState(initial);
-  const current = useRef(initial);
-  useEffect(() => {
-    const from = current.current;
-    if (from === target) return undefined;
-    const start = Date.now();
-    let frame = requestAnimationFrame(function step() {
-      const t = duration > 0 ? Math.min(1, (Date.now() - start) / duration) : 1;
-      current.current = from + (target - from) * ease(t);
-      setOpacity(current.current);
-      if (t < 1) frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [target, duration]);
-  return opacity;
-}
-
 function OverlayBoxView({ box }: { box: OverlayBox }) {
   const { animationDuration } = OverlayController.instance();
-  const opacity = useFade(box.fadeIn ? 0 : 1, box.leaving ? 0 : 1, animationDuration);
 
   // Toasts and error notices are said. The progress box is not: the screen that runs the work says its
   // stages in its own live region, and a second voice would read the same moment twice.
@@ -84,14 +57,17 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
 
   const hasIndicator = box.kind !== 'toast';
   return (
-    <View
+    <FadeView
+      shown={!box.leaving}
+      appear={box.fadeIn}
+      duration={animationDuration}
       accessible={speaks}
       accessibilityRole={speaks ? 'alert' : undefined}
       accessibilityLiveRegion={speaks ? 'polite' : 'none'}
       aria-hidden={!speaks}
       importantForAccessibility={speaks ? 'auto' : 'no-hide-descendants'}
       testID={`activity-overlay-${box.kind}`}
-      style={[styles.box, hasIndicator ? styles.boxWithIndicator : styles.toastBox, { opacity }]}
+      style={[styles.box, hasIndicator ? styles.boxWithIndicator : styles.toastBox]}
     >
       {box.kind === 'progress' && (
         <Spinner color={colors.white} size={isIOS() ? 'large' : INDICATOR_SIZE} style={styles.indicator} />
@@ -100,7 +76,7 @@ function OverlayBoxView({ box }: { box: OverlayBox }) {
       {box.text.length > 0 && (
         <Text style={[styles.text, hasIndicator && styles.textUnderIndicator, box.textStyle]}>{box.text}</Text>
       )}
-    </View>
+    </FadeView>
   );
 }
 
