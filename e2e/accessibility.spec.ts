@@ -144,7 +144,7 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
     ['Enter', 'button 图片证据 3'],
   ]);
 
-  // On to "提交" and the success screen, whose title has the focus.
+  // On to "提交" and the success screen, where the focus is on what it says: the complaint went out.
   await pressInTurn(page, frame, [
     ['Tab', 'button 删除图片 3'],
     ['Tab', 'button 添加图片'],
@@ -152,7 +152,7 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
   ]);
   await page.keyboard.press('Enter');
   await module.getByText('投诉已提交').waitFor({ timeout: 20000 });
-  await focusReaches(frame, 'heading 投诉举报');
+  await focusReaches(frame, 'heading 投诉已提交');
   await pressInTurn(page, frame, [
     ['Tab', 'button 关闭'],
     ['Shift+Tab', 'button 退出举报'],

@@ -119,3 +119,65 @@ scenario(
     assert.equal(await field.inputValue(), `${'a'.repeat(199)}你`);
   },
 );
+
+// Insertions into a full and a nearly full field, as a user makes them: a key, a paste from the clipboard,
+// a word chosen in an input method; at the start, in the middle and at the end. What does not fit is
+// refused, never made room for: the text that was there stays whole, and the caret stays where the
+// insertion went.
+const BASE = 'abcdefghij'.repeat(20);
+const FAMILY = '👨‍👩‍👧';
+type How = 'key' | 'paste' | 'composition';
+type Insertion = [field: number, how: How, at: 'start' | 'middle' | 'end', inserted: string, kept: string];
+const insertions: Insertion[] = (['start', 'middle', 'end'] as const).flatMap((at): Insertion[] => [
+  [200, 'key', at, 'Q', ''],
+  [200, 'paste', at, '0123456789', ''],
+  [200, 'composition', at, '你好', ''],
+  [195, 'key', at, 'Q', 'Q'],
+  [195, 'paste', at, '0123456789', '01234'],
+  [195, 'composition', at, '你好吗朋友们', '你好吗朋友'],
+]);
+// A joined emoji is taken whole or not at all.
+insertions.push([196, 'paste', 'middle', `ab${FAMILY}`, 'ab'], [195, 'paste', 'middle', FAMILY, FAMILY]);
+
+scenario('an insertion that does not fit keeps the text and the caret and takes only what fits', async (page) => {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.web.url });
+  await page.goto(`${harness.web.url}${launchRoute(harness.api)}`);
+  await page.getByRole('radio', { name: '其他不良行为' }).click();
+  const field = page.getByLabel('举报内容');
+  await field.click();
+  // The focus shows as a blue ring just inside the white box, clear of the text, and the field draws none.
+  const ring = await field.evaluate((element) => {
+    const box = getComputedStyle(element.parentElement!);
+    return [
+      box.outlineColor,
+      box.outlineStyle,
+      box.outlineWidth,
+      box.outlineOffset,
+      getComputedStyle(element).outlineWidth,
+    ];
+  });
+  assert.deepEqual(ring, ['rgb(0, 128, 255)', 'solid', '2px', '-2px', '0px']);
+  const ime = await page.context().newCDPSession(page);
+  const shown = () => field.evaluate((el: HTMLTextAreaElement) => ({ text: el.value, caret: el.selectionEnd }));
+
+  for (const [length, how, at, inserted, kept] of insertions) {
+    const before = BASE.slice(0, length);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.insertText(before);
+    const position = at === 'start' ? 0 : at === 'middle' ? 100 : length;
+    await field.evaluate((el: HTMLTextAreaElement, p) => el.setSelectionRange(p, p), position);
+    if (how === 'key') await page.keyboard.type(inserted);
+    if (how === 'paste') {
+      await page.evaluate((text) => navigator.clipboard.writeText(text), inserted);
+      await page.keyboard.press('ControlOrMeta+V');
+    }
+    if (how === 'composition') {
+      for (const text of ['n', 'ni', 'nih']) {
+        await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length });
+      }
+      await ime.send('Input.insertText', { text: inserted });
+    }
+    const expected = { text: before.slice(0, position) + kept + before.slice(position), caret: position + kept.length };
+    assert.deepEqual(await shown(), expected, `${how} of "${inserted}" at the ${at} of ${length} characters`);
+  }
+});

@@ -86,6 +86,8 @@ describe('the picture grid on a screen 375 wide', () => {
   it.each([
     [320, 53.333, 171.667],
     [414, 84.667, 234.333],
+    // A 375 px phone page at 200 % zoom: three columns would leave thumbnails of 9 px, one keeps them large.
+    [188, 88, 467],
   ])(
     'follows the width of every drawing: %i wide, thumbnails of %d and two rows %d high',
     async (width, side, area) => {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { Api } from '../../../api/Api';
 import { pickImages } from '../../../platform/picking/imagePicker';
@@ -108,4 +108,30 @@ describe('the complaint form', () => {
     await user.press(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(hostCalls()).toEqual([{ method: 'pop', args: null }]));
   });
+
+  // A phone's field: Android says the selection before a change, an iPhone the caret after it, in the change.
+  it.each([
+    ['Android', { selectionBefore: 5 }],
+    ['an iPhone', { caretAfter: 6 }],
+  ])(
+    'on %s a full description refuses a key in its middle and puts the caret back where it went',
+    async (_phone, told) => {
+      const full = 'abcdefghij'.repeat(20);
+      const user = await openForm();
+      await user.press(screen.getByRole('radio', { name: '其他不良行为' }));
+      const field = () => screen.getByLabelText('举报内容');
+      fireEvent.changeText(field(), full);
+      if ('selectionBefore' in told) {
+        fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
+      }
+      // An "f" typed before the "f": only what the phone tells places it before the letter rather than after.
+    const typed = `${full.slice(0, 5)}f${full.slice(5)}`;
+      const selection = 'caretAfter' in told ? { start: 6, end: 6 } : undefined;
+      fireEvent(field(), 'change', { nativeEvent: { text: typed, eventCount: 2, selection } });
+      expect(field().props).toMatchObject({ value: full, selection: { start: 5, end: 5 } });
+      // Once the user moves the caret it is theirs again.
+      fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 9, end: 9 } } });
+      expect(field().props.selection).toBeUndefined();
+    },
+  );
 });

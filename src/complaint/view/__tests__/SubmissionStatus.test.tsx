@@ -106,3 +106,32 @@ it('says each stage once and redraws the form only as a submission starts and en
   expect(stages).toEqual(['正在上传图片 1/2', '正在上传图片 2/2', '正在提交...', '']);
   expect(formDrawings).toHaveBeenCalledTimes(2);
 });
+
+it('keeps why a submission failed under "提交", as its description, until the next tap or change of the form', async () => {
+  const refused = () => Response.fromJson({ code: 1001, description: '图片上传失败，请稍后重试' });
+  let uploads = 0;
+  // The third upload hangs: that attempt is still running when the test looks.
+  const state = formWithPictures(async () => (++uploads === 3 ? new Promise<Response>(() => undefined) : refused()));
+  const user = userEvent.setup();
+  const said = () => screen.queryByText('图片上传失败，请稍后重试');
+  const submit = () => screen.getByRole('button', { name: '提交' });
+  const failed = async () => {
+    await user.press(submit());
+    await waitFor(() => expect(said()).toBeOnTheScreen());
+    expect(said()!.props.nativeID).toBe('submit-failure');
+    expect(submit().props).toMatchObject({
+      accessibilityHint: '图片上传失败，请稍后重试',
+      'aria-describedby': 'submit-failure',
+    });
+  };
+
+  await failed();
+  await user.press(screen.getByRole('radio', { name: '政治敏感' }));
+  expect(said()).toBeNull();
+  expect(submit().props.accessibilityHint).toBeUndefined();
+
+  await failed();
+  await user.press(submit());
+  expect(said()).toBeNull();
+  expect(state._submitting).toBe(true);
+});
