@@ -26,7 +26,7 @@ import {
   success,
   type Shot,
 } from './screenshots/shots';
-import { largeText, narrowScreen, wideScreen } from './screenshots/sizedShots';
+import { landscapeSuccess, largeText, narrowScreen, wideScreen, zoomedPage } from './screenshots/sizedShots';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.resolve(ROOT, process.env.SCREENSHOTS_DIST ?? 'dist');
@@ -44,6 +44,8 @@ const SHOTS_IN_ORDER: Shot[] = [
   narrowScreen,
   wideScreen,
   largeText,
+  zoomedPage,
+  landscapeSuccess,
   hostPage,
 ];
 

@@ -163,7 +163,10 @@ export async function measureForm(r: Recorder, page: Page, pictures: number, exp
     const touch = await box(badgeControl);
     r.same('delete badge 1 size', `${round(badge.width)}×${round(badge.height)}`, '20×20');
     r.same('delete badge 1 touch box', `${round(touch.width)}×${round(touch.height)}`, '44×44');
-    r.near('delete badge 1 touch box centred on the badge', touch.x + touch.width / 2 - (badge.x + badge.width / 2), 0);
+    // Clear when the box ends right of the middle third or above it (the box sits on the top right corner).
+    const clear =
+      touch.x >= thumb.x + (2 * thumb.width) / 3 - 1 / 32 || touch.bottom <= thumb.y + thumb.height / 3 + 1 / 32;
+    r.same('badge 1 touch box clear of the middle third', clear, true);
     r.near('delete badge 1 over the thumbnail corner, right', badge.right - thumb.right, 5);
     r.near('delete badge 1 over the thumbnail corner, top', thumb.y - badge.y, 5);
   }

@@ -182,6 +182,9 @@ export const imageBrowser: Shot = async ({ recorder: r, phone: page }) => {
   const pageBox = await box(firstPage);
   r.near('third page left edge (opens on picture 3)', pageBox.x, 0);
   r.same('counter', await page.getByRole('heading', { name: '3 / 3' }).count(), 1);
+  const backing = page.getByRole('heading', { name: '3 / 3' }).locator('xpath=..');
+  // White on 60 % black over white is 5.7 : 1, the least it reads at on any picture.
+  r.same('counter backing', (await style(backing, 'background-color'))['background-color'], 'rgba(0, 0, 0, 0.6)');
   r.near('page width', pageBox.width, PHONE.width);
   r.near('page height', pageBox.height, PHONE.height);
   r.colour('browser background', (await style(firstPage, 'background-color'))['background-color'], '#000000');

@@ -66,3 +66,53 @@ export const largeText: Shot = async (stage) => {
   await measureTitle(r, page, '投诉举报', '64');
   await r.shoot(page, 'success-text-200.png', 'The success screen with text at 200 %');
 };
+
+/** A 375 × 812 phone page at 200 % zoom: 188 × 406 pixels of the page, one column of large thumbnails. */
+export const zoomedPage: Shot = async (stage) => {
+  const r = stage.recorder;
+  const page = await openForm(r, stage.webUrl, stage.apiUrl, { width: 188, height: 406 });
+  await page.getByRole('radio', { name: '广告骚扰' }).click();
+  await attachPictures(page, page, stage.pictures.slice(0, 3));
+  const tiles = page.getByRole('button', { name: /^(图片证据 \d|添加图片)$/ });
+  const boxes = await tiles.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect()));
+  r.same('columns', new Set(boxes.map((tile) => Math.round(tile.x))).size, 1);
+  r.near('thumbnail side (188 − 90 − 10)', boxes[0].width, 88);
+  r.same(
+    'every tile at least 44 wide',
+    boxes.every((tile) => tile.width >= 44),
+    true,
+  );
+  await page.mouse.move(94, 200);
+  await page.mouse.wheel(0, 520);
+  await page.waitForTimeout(400);
+  await r.shoot(
+    page,
+    'form-zoom-200.png',
+    'A 375 px page at 200 % zoom (188 px wide): one column rather than 9 px tiles',
+  );
+};
+
+/** The success screen of a phone on its side with text at 200 %: it scrolls, and "关闭" comes into view. */
+export const landscapeSuccess: Shot = async (stage) => {
+  const r = stage.recorder;
+  const size = { width: 844, height: 390 };
+  const page = await openForm(r, stage.webUrl, stage.apiUrl, size, (blank) => scaleText(blank, 2));
+  await page.getByRole('radio', { name: '广告骚扰' }).click();
+  await attachPictures(page, page, stage.pictures.slice(0, 1));
+  await handOverIdentities(page);
+  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByText('投诉已提交').waitFor({ timeout: 30000 });
+  const close = page.getByRole('button', { name: '关闭' });
+  r.same('"关闭" below the screen at first', (await box(close)).y > size.height, true);
+  await page.mouse.move(size.width / 2, size.height / 2);
+  for (let i = 0; i < 20 && (await box(close)).bottom > size.height; i++) {
+    await page.mouse.wheel(0, 200);
+    await page.waitForTimeout(100);
+  }
+  r.same('"关闭" in view after scrolling', (await box(close)).bottom <= size.height, true);
+  await r.shoot(
+    page,
+    'success-landscape-text-200.png',
+    'The success screen on its side with text at 200 %, scrolled to the end',
+  );
+};
