@@ -94,7 +94,11 @@ export function badgePlacement(imageSize: number): BadgePlacement {
 }
 
 /** The grid as drawn, with a picture area `height` high and thumbnails `imageSize` square. */
-export function pictureGrid(height: number, imageSize: number, columns: number = GRID.columnCount): PictureGridGeometry {
+export function pictureGrid(
+  height: number,
+  imageSize: number,
+  columns: number = GRID.columnCount,
+): PictureGridGeometry {
   return {
     height,
     imageSize,

@@ -47,7 +47,10 @@ export function joinedSequences(text: string): string[] {
     const indicator = code >= 0x1f1e6 && code <= 0x1f1ff;
     const joins =
       found.length > 0 &&
-      (previous === 0x200d || extendsCluster(code) || (indicator && indicators % 2 === 1) || (previous === 0x0d && code === 0x0a));
+      (previous === 0x200d ||
+        extendsCluster(code) ||
+        (indicator && indicators % 2 === 1) ||
+        (previous === 0x0d && code === 0x0a));
     if (joins) found[found.length - 1] += point;
     else found.push(point);
     indicators = indicator ? (joins ? indicators + 1 : 1) : 0;

@@ -19,5 +19,11 @@ export function FieldMessage({ id, text }: { id: string; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  message: { color: colors.error, fontSize: 13, lineHeight: 18, paddingHorizontal: 15, paddingVertical: MESSAGE_PADDING },
+  message: {
+    color: colors.error,
+    fontSize: 13,
+    lineHeight: 18,
+    paddingHorizontal: 15,
+    paddingVertical: MESSAGE_PADDING,
+  },
 });

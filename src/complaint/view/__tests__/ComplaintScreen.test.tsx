@@ -125,7 +125,7 @@ describe('the complaint form', () => {
         fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
       }
       // An "f" typed before the "f": only what the phone tells places it before the letter rather than after.
-    const typed = `${full.slice(0, 5)}f${full.slice(5)}`;
+      const typed = `${full.slice(0, 5)}f${full.slice(5)}`;
       const selection = 'caretAfter' in told ? { start: 6, end: 6 } : undefined;
       fireEvent(field(), 'change', { nativeEvent: { text: typed, eventCount: 2, selection } });
       expect(field().props).toMatchObject({ value: full, selection: { start: 5, end: 5 } });
