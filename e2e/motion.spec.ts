@@ -5,14 +5,15 @@ import type { Page } from 'playwright-core';
 
 import { attachPictures, handOverIdentities } from '../scripts/formActions';
 import { makePictures, solidPictures } from '../scripts/pictures';
-import { flowSuite, launchRoute, pixelAt, setServerMode, type FlowHarness, type Rgb } from './flow';
+import { setServerMode } from './devApi';
+import { launchRoute } from './hostPage';
+import { pixelAt, type Rgb } from './images';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: string[];
 let white: string[];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await solidPictures(folder, ['#c03030', '#30a050', '#3050c0']);
   // Taller than the screen's shape, so the fitted picture reaches the top, behind the counter.
   white = await makePictures(

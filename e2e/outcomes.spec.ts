@@ -8,13 +8,14 @@ import type { BrowserContextOptions, FrameLocator, Locator, Page } from 'playwri
 import { attachPictures, handOverIdentities, thumbnails } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import { scaleText } from '../scripts/textScale';
-import { filledForm, flowSuite, launchRoute, sendsAgain, setServerMode, type FlowHarness } from './flow';
+import { setServerMode } from './devApi';
+import { launchRoute } from './hostPage';
+import { filledForm, sendsAgain } from './submitting';
+import { flowSuite } from './suite';
 
-let harness: FlowHarness;
 let pictures: string[];
 
-const scenario = flowSuite(async (started, folder) => {
-  harness = started;
+const { scenario, harness } = flowSuite(async (folder) => {
   pictures = await solidPictures(folder, ['#c03030', '#30a050', '#3050c0', '#c0a030']);
 });
 
