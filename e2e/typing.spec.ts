@@ -145,18 +145,15 @@ scenario('an insertion that does not fit keeps the text and the caret and takes 
   await page.getByRole('radio', { name: '其他不良行为' }).click();
   const field = page.getByLabel('举报内容');
   await field.click();
-  // The focus shows as a blue ring just inside the white box, clear of the text, and the field draws none.
-  const ring = await field.evaluate((element) => {
-    const box = getComputedStyle(element.parentElement!);
-    return [
-      box.outlineColor,
-      box.outlineStyle,
-      box.outlineWidth,
-      box.outlineOffset,
-      getComputedStyle(element).outlineWidth,
-    ];
+  // The focus shows as a blue ring along the white box's inner edge, clear of the text; the field draws none.
+  const ring = await page.getByTestId('description-focus-ring').evaluate((element) => {
+    const ring = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return [style.borderTopColor, style.borderTopWidth, [ring.x, ring.width, ring.height].join(' ')];
   });
-  assert.deepEqual(ring, ['rgb(0, 128, 255)', 'solid', '2px', '-2px', '0px']);
+  const box = (await field.locator('..').boundingBox())!;
+  assert.deepEqual(ring, ['rgb(0, 128, 255)', '2px', [box.x, box.width, box.height].join(' ')]);
+  assert.equal(await field.evaluate((element) => getComputedStyle(element).outlineWidth), '0px');
   const ime = await page.context().newCDPSession(page);
   const shown = () => field.evaluate((el: HTMLTextAreaElement) => ({ text: el.value, caret: el.selectionEnd }));
 

@@ -53,7 +53,7 @@ export function DescriptionSection({
   return (
     <View>
       <SectionLabel text="举报内容：" />
-      <View style={[styles.box, focused && styles.focusRing]}>
+      <View style={styles.box}>
         <TextInput
           ref={(node) => {
             input.current = node;
@@ -89,6 +89,7 @@ export function DescriptionSection({
           textAlignVertical="top"
         />
         <Text style={styles.counter}>{String(maxLength)}</Text>
+        {focused ? <View style={styles.focusRing} testID="description-focus-ring" /> : null}
       </View>
       {problem !== undefined ? <FieldMessage id={MESSAGE_ID} text={problem} /> : null}
     </View>
@@ -102,19 +103,19 @@ function isComposing(event: NativeSyntheticEvent<object>): boolean {
 
 /**
  * While the field has the focus, the box around it shows where the typing goes: a ring in the palette's
- * blue, drawn as an outline just inside the box's edge, clear of the text, so the box keeps its size and
- * look (the field's own ring would sit flush against the text, and outside the full-width box it would be
- * cut off at the screen's edges).
+ * blue along the box's inner edge, clear of the text and over the box, so the box keeps its size and look
+ * (the field's own ring would sit flush against the text, and outside the full-width box it would be cut
+ * off at the screen's edges). It is a view of its own, drawn alike on every platform, and takes no touches.
  */
 const FOCUS_RING = 2;
 
 const styles = StyleSheet.create({
   box: { height: 130, backgroundColor: colors.white, paddingHorizontal: 15, paddingVertical: 10 },
   focusRing: {
-    outlineColor: colors.primary,
-    outlineStyle: 'solid',
-    outlineWidth: FOCUS_RING,
-    outlineOffset: -FOCUS_RING,
+    ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
+    borderWidth: FOCUS_RING,
+    borderColor: colors.primary,
   },
   // No ring of the field's own: the box draws it.
   field: {
