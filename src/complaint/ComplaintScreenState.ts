@@ -17,9 +17,9 @@ import { postComplaint, type SubmissionServices, uploadPictures } from './compla
 import { DraftBinding } from './DraftBinding';
 import { FocusNode, type FocusRequest } from './FocusNode';
 import { FormCheck } from './FormCheck';
-import { PictureGridLayout, type PictureGridGeometry } from './gridGeometry';
+import { GRID, PictureGridLayout, type PictureGridGeometry } from './gridGeometry';
 import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './hostWiring';
-import { pickNotice, pickPictures, showNotice, showSourceSheet } from './picturePicking';
+import { pickInto, showSourceSheet } from './picturePicking';
 import { failureText, reportFailure, type SubmissionFailure } from './submissionFailure';
 import { PictureCompressions } from './PictureCompressions';
 import { nextAnimationFrame, Store } from '../utils/Store';
@@ -37,6 +37,14 @@ export class _ComplaintScreenState {
   readonly _focusNode = new FocusNode();
   /** References of this attempt's uploaded pictures, in upload order. */
   _imageUrls: string[] = [];
+  /** The picture grid's fixed numbers, which its layout starts from (fewer columns where cells would be too small). */
+  readonly _gridRightInset = GRID.rightInset;
+  readonly _maxImageCount = MAX_IMAGE_COUNT;
+  readonly _gridColumnCount = GRID.columnCount;
+  readonly _gridMainAxisSpacing = GRID.mainAxisSpacing;
+  readonly _gridCrossAxisSpacing = GRID.crossAxisSpacing;
+  readonly _gridInset = GRID.inset;
+  readonly _imageCellInset = GRID.imageCellInset;
   shopMessenger = '';
   username = '';
 
@@ -118,9 +126,7 @@ export class _ComplaintScreenState {
   }
 
   set _images(files: readonly LocalFile[]) {
-    this.setState(() => {
-      this._form.images = files;
-    });
+    this.setState(() => (this._form.images = files));
   }
 
   /** True from a tap on submit until its outcome is shown: the form takes no input, and a second tap nothing. */
@@ -251,7 +257,7 @@ export class _ComplaintScreenState {
     };
   }
 
-  // The picture grid's geometry.
+  // Pictures.
 
   /**
    * Sizes the cells from the width of every drawing (a zoom, a rotation), and the area to fit its rows;
@@ -261,12 +267,18 @@ export class _ComplaintScreenState {
     return this._grid.forWidth(screenWidth);
   }
 
-  /** The picture area's height for the pictures attached, at the last width drawn. */
-  get _imageSelectorHeight(): number {
-    return this._grid.height;
+  /** A thumbnail's side, and the picture area's height for the pictures attached, at the last width drawn. */
+  get _imageSize(): number {
+    return this._grid.imageSize;
   }
 
-  // Pictures.
+  get _imageSelectorHeight(): number {
+    return this._calculateImageSelectorHeight();
+  }
+
+  _calculateImageSelectorHeight(): number {
+    return this._grid.height;
+  }
 
   /** Asks the view to move focus to a control of the picture grid. */
   _requestFocus(target: FocusRequest['target']): void {
@@ -286,24 +298,18 @@ export class _ComplaintScreenState {
     if (!picking) this._requestFocus('add');
   }
 
-  /**
-   * The camera takes one picture; the library up to as many as there are free places, attached in the
-   * order chosen. Pictures beyond six are not attached, and the form says how many were left out.
-   */
+  /** A pick from the sheet's entry (see `pickInto`): then the draft follows, and the focus moves on. */
   async _pick(source: ImagePickSource): Promise<void> {
     this._deps.pop();
     const position = this._images.length;
-    const { picked, notice } = await pickPictures(this._deps.pickImages, source, MAX_IMAGE_COUNT - position);
-    if (notice) showNotice(notice);
-    if (picked) {
-      this._attachImages(picked.files);
-      const attached = this._images.length - position;
-      if (attached > 0) this._drafts.changed();
-      const after = pickNotice(picked, attached);
-      if (after) showNotice(after);
-    }
+    const form = {
+      count: () => this._images.length,
+      attach: (files: readonly LocalFile[]) => this._attachImages(files),
+    };
+    const attached = await pickInto(form, this._deps.pickImages, source);
+    if (attached > 0) this._drafts.changed();
     // Focus goes to the first new picture, or back to the add tile when nothing was added.
-    this._requestFocus(this._images.length > position ? position : 'add');
+    this._requestFocus(attached > 0 ? position : 'add');
   }
 
   /**

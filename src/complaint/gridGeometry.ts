@@ -127,6 +127,11 @@ export class PictureGridLayout {
     private readonly _maxCount: number,
   ) {}
 
+  /** A thumbnail's side at the last width; 0 before the first. */
+  get imageSize(): number {
+    return this._imageSize;
+  }
+
   /** The picture area's height for the pictures now attached, at the last width (none yet: no rows). */
   get height(): number {
     return pictureAreaHeight(this._count(), this._imageSize, this._maxCount, this._columns);

@@ -1,3 +1,4 @@
+import type { LocalFile } from '../platform/files/files.types';
 import type { ImagePickSource, PickedPictures, PickImages } from '../platform/picking/imagePicker.types';
 import { PictureRefusedError } from '../platform/pictures/pictureRules';
 import { MAX_IMAGE_COUNT } from './ComplaintForm';
@@ -57,4 +58,23 @@ export function pickNotice(picked: PickedPictures, attached: number): Notice | u
   const leftOut = picked.leftOut + picked.files.length - attached;
   if (leftOut > 0) return { kind: 'toast', text: `最多只能添加${MAX_IMAGE_COUNT}张图片，${leftOut}张未添加` };
   return undefined;
+}
+
+/** What a pick needs of the form: how many pictures it holds, and taking new ones in. */
+export type PickTarget = { count: () => number; attach: (files: readonly LocalFile[]) => void };
+
+/**
+ * One pick from `source` into the form: up to as many pictures as it has free places, attached in the
+ * order chosen, with the notices the pick calls for. Answers how many were attached.
+ */
+export async function pickInto(target: PickTarget, pickImages: PickImages, source: ImagePickSource): Promise<number> {
+  const position = target.count();
+  const { picked, notice } = await pickPictures(pickImages, source, MAX_IMAGE_COUNT - position);
+  if (notice) showNotice(notice);
+  if (!picked) return 0;
+  target.attach(picked.files);
+  const attached = target.count() - position;
+  const after = pickNotice(picked, attached);
+  if (after) showNotice(after);
+  return attached;
 }
