@@ -6,6 +6,6 @@ export { HttpClient } from '../api/HttpClient';
 export { Storage } from '../data/Storage';
 export { DraftSession, purgeExpiredDrafts } from '../data/DraftStore';
 export { draftVault } from '../platform/storage/draftVault';
-export { pickImages } from '../platform/picking/imagePicker';
+export { fitDisplayCopies, pickImages } from '../platform/picking/imagePicker';
 export { FileUtils } from '../platform/compression/FileUtils';
 export { RSACoder } from '../sealing/RSACoder';

@@ -13,7 +13,7 @@ import { Announcer } from './Announcer';
 import { ComplaintForm, type FormSection, MAX_IMAGE_COUNT, type TextEditingController } from './ComplaintForm';
 import { type ComplaintFormSnapshot, formSnapshot, type LiveSubmission } from './ComplaintFormSnapshot';
 import { type ComplaintDependencies, defaultDependencies } from './complaintDependencies';
-import { postComplaint, type SubmissionServices, uploadPictures } from './complaintSubmission';
+import { formSubmissionServices, postComplaint, type SubmissionServices, uploadPictures } from './complaintSubmission';
 import { DraftBinding } from './DraftBinding';
 import { FocusNode, type FocusRequest } from './FocusNode';
 import { FormCheck } from './FormCheck';
@@ -75,7 +75,8 @@ export class _ComplaintScreenState {
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
     this._view = new Store(this._formSnapshot());
-    this._compressions = new PictureCompressions(this._deps.compressImage, (file) => removeFile(file.path));
+    const { compressImage, forgetImage } = this._deps;
+    this._compressions = new PictureCompressions(compressImage, (file) => removeFile(file.path), forgetImage);
     this._methodChannel = new MethodChannel(COMPLAINT_CHANNEL_NAME);
     this._drafts = new DraftBinding(() => this._deps.newDraftSession(), {
       identities: () => ({ shopMessenger: this.shopMessenger, username: this.username }),
@@ -87,16 +88,7 @@ export class _ComplaintScreenState {
         this._attachImages(draft.images);
       },
     });
-    this._submissionServices = {
-      newHttpClient: () => this._deps.newHttpClient(),
-      seal: (text) => this._deps.seal(text),
-      // Only a running submission is shown.
-      onStage: (stage) => {
-        if (!this.submission.value) return;
-        this.submission.set({ stage });
-        this.announcer.sayStage(stage);
-      },
-    };
+    this._submissionServices = formSubmissionServices(this._deps, this.submission, this.announcer);
   }
 
   // The fields of the form, as the form holds them.
@@ -265,6 +257,11 @@ export class _ComplaintScreenState {
    */
   layoutForWidth(screenWidth: number): PictureGridGeometry {
     return this._grid.forWidth(screenWidth);
+  }
+
+  /** Has the pictures' display copies made again where the grid now draws them larger (a turn, a denser screen). */
+  fitDisplayCopies(): void {
+    if (this._images.length > 0) this._deps.fitDisplayCopies(this._images).catch(() => undefined);
   }
 
   /** A thumbnail's side, and the picture area's height for the pictures attached, at the last width drawn. */

@@ -29,6 +29,8 @@ export class PictureCompressions {
     private readonly _compress: (file: LocalFile) => Promise<LocalFile | undefined>,
     /** Deletes an output nobody will upload. */
     private readonly _discard: (file: LocalFile) => Promise<void>,
+    /** Lets go of the work done ahead for a picture nobody holds any more (its upload copy made at pick time). */
+    private readonly _forget: (picture: LocalFile) => Promise<void> = async () => undefined,
   ) {}
 
   /** Queues the picture; a picture already known keeps its entry. */
@@ -59,6 +61,9 @@ export class PictureCompressions {
     if (entry.state.status === 'done') this._drop(entry.state.file);
     // Whoever still waits for it hears that there is nothing to upload.
     else if (entry.state.status === 'pending') entry.settle({ status: 'failed' });
+    if (![...this._entries.keys()].some((other) => other.path === picture.path)) {
+      this._forget(picture).catch(() => undefined);
+    }
   }
 
   stateOf(picture: LocalFile): PictureCompression | undefined {

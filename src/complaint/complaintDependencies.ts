@@ -21,6 +21,10 @@ export type ComplaintDependencies = {
   prepareSeal: () => Promise<void>;
   /** The upload copy of one attached picture; nothing when it cannot be made. */
   compressImage: (file: LocalFile) => Promise<LocalFile | undefined>;
+  /** Lets go of the work done ahead for a picture the form no longer holds. */
+  forgetImage: (file: LocalFile) => Promise<void>;
+  /** Makes the pictures' display copies again where the grid now draws them larger than they were made for. */
+  fitDisplayCopies: (files: readonly LocalFile[]) => Promise<void>;
 };
 
 // The picker, the compressor, the sealing and the HTTP client come with the deferred code: the form is
@@ -41,4 +45,6 @@ export const defaultDependencies: ComplaintDependencies = {
   seal: async (text) => (await deferredServices()).RSACoder.encryptByPublickey(text),
   prepareSeal: async () => (await deferredServices()).RSACoder.prepare(),
   compressImage: async (file) => (await deferredServices()).FileUtils.compressImage(file),
+  forgetImage: async (file) => (await deferredServices()).FileUtils.forgetImage(file),
+  fitDisplayCopies: async (files) => (await deferredServices()).fitDisplayCopies(files),
 };

@@ -1,5 +1,6 @@
 import type { HttpClient } from '../api/HttpClient';
 import type { DraftSession } from '../data/DraftStore';
+import type { LocalFile } from '../platform/files/files.types';
 import type { PickImages } from '../platform/picking/imagePicker.types';
 import type { DraftVault } from '../platform/storage/draftVault.types';
 import type { FileUtils } from '../platform/compression/FileUtils';
@@ -13,6 +14,8 @@ import type { DialogAction, DialogController } from '../widgets/dialog/DialogCon
  */
 export type DeferredServices = {
   pickImages: PickImages;
+  /** Makes the pictures' display copies again where the grid now draws them larger than they were made for. */
+  fitDisplayCopies: (files: readonly LocalFile[]) => Promise<void>;
   DraftSession: typeof DraftSession;
   draftVault: DraftVault;
   DialogAction: typeof DialogAction;

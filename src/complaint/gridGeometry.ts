@@ -1,3 +1,4 @@
+import { setDrawnThumbnailSide } from '../platform/pictures/thumbnailSide';
 import { sizes } from '../widgets/theme';
 
 /**
@@ -143,6 +144,8 @@ export class PictureGridLayout {
       this._columns = gridColumns(width);
       this._imageSize = gridImageSize(width, this._columns);
       this._grid = undefined;
+      // Pictures picked from now on get thumbnail copies of the size drawn.
+      setDrawnThumbnailSide(this._imageSize);
     }
     const height = this.height;
     if (this._grid?.height !== height) this._grid = pictureGrid(height, this._imageSize, this._columns);

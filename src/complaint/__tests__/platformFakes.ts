@@ -5,11 +5,12 @@
  * and likewise for imageSource and hostChannel. Nothing of the app is imported here, so a mock
  * factory can load this file while the app is still loading.
  */
-export const fakeImagePicker = { pickImages: jest.fn() };
+export const fakeImagePicker = { pickImages: jest.fn(), fitDisplayCopies: async () => undefined };
 
 export const fakeImageSource = {
   imageSource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
   displaySource: (file: { path: string }) => ({ uri: `file://${file.path}` }),
+  useDisplayCopiesRevision: () => 0,
 };
 
 /** A host that records every call and answers each with null. */

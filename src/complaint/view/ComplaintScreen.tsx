@@ -29,6 +29,9 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
     return () => state.dispose();
   }, [state]);
 
+  // A larger grid or a denser screen needs larger display copies of the pictures already there.
+  useEffect(() => state.fitDisplayCopies(), [state, grid.imageSize, window.width, window.height, window.scale]);
+
   return (
     <View style={styles.page}>
       <NavigationBar

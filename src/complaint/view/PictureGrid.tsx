@@ -3,7 +3,7 @@ import { type HostInstance, Image, Pressable, StyleSheet, View } from 'react-nat
 
 import type { LocalFile } from '../../platform/files/files.types';
 import { moveFocus } from '../../platform/input/focus';
-import { displaySource } from '../../platform/pictures/imageSource';
+import { displaySource, useDisplayCopiesRevision } from '../../platform/pictures/imageSource';
 import { useScreenActive } from '../../navigation/screenActive';
 import { icons } from '../../widgets/icons';
 import { colors } from '../../widgets/theme';
@@ -51,6 +51,8 @@ export function PictureGrid({
   const thumbnailRefs = useRef(new Map<number, HostInstance>());
   const active = useScreenActive();
   const applied = useRef(0);
+  // Drawn again with a picture's new display copies once they are made for a larger cell.
+  useDisplayCopiesRevision();
 
   // Focus waits while a sheet or the browser covers the form, then lands once the form is on top again.
   useEffect(() => {

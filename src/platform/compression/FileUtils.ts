@@ -45,6 +45,11 @@ export class FileUtils {
     return written === null ? undefined : { path: written };
   }
 
+  /** Lets go of any work done ahead for the picture (its upload copy made at pick time in the browser). */
+  static forgetImage(file: LocalFile): void {
+    compressor.forget(file.path);
+  }
+
   /** The source path with "_out" before its extension; a RangeError when no known extension is found. */
   static _targetPath(path: string): string {
     for (const marker of EXTENSION_MARKERS) {

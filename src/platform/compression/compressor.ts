@@ -46,4 +46,6 @@ export const compressor: ImageCompressor = {
       }
     });
   },
+  // Nothing is made ahead on a phone: the picture is decoded when it is compressed.
+  forget() {},
 };

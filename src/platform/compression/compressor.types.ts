@@ -19,6 +19,12 @@ export type CompressOptions = {
   numberOfRetries: number;
 };
 
+/**
+ * A solid black rectangle burned into a picture's pixels before it is encoded, in fractions (0 to 1) of
+ * the upright picture's width and height, measured from its top left corner.
+ */
+export type Cover = { x: number; y: number; width: number; height: number };
+
 export type ImageCompressor = {
   /**
    * Writes a compressed copy of the picture at `sourcePath` to `targetPath` and answers with the path of
@@ -26,6 +32,8 @@ export type ImageCompressor = {
    * when the source does not exist.
    */
   compress(sourcePath: string, targetPath: string, options: CompressOptions): Promise<string | null>;
+  /** Lets go of any work done ahead for the picture at `sourcePath`, once the form no longer holds it. */
+  forget(sourcePath: string): void;
 };
 
 export class MissingSourceError extends Error {

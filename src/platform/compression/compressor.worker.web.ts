@@ -1,44 +1,31 @@
 /**
  * The picture work of the web compressor: the browser decodes (turning the picture upright by its EXIF
  * orientation), scales on a canvas and encodes the JPEG, so no pixel passes through JavaScript. A canvas
- * export carries no metadata, which is how EXIF is dropped.
+ * export carries no metadata, which is how EXIF is dropped. How a picture is decoded is in pictureDecode.web.ts.
  *
- * Most of the time goes into decoding a 12-megapixel photo. A JPEG can be decoded straight at a
- * fraction n/8 of its size (the decoder skips the fine DCT coefficients), which is about twice as fast
- * and needs a quarter of the memory; `ImageDecoder` exposes that through its desired size. It is used
- * for JPEGs when the browser has it, and every other case (PNG, BMP, pictures kept at their size,
- * browsers without it) takes the full-size decode through `createImageBitmap`.
+ * A picked picture is decoded once: `preparePicture` draws its display copies and its upload copy from the
+ * same decode, the display copies first, and the upload copy's bytes are the ones `encodePicture` makes
+ * alone, since both decode and draw it through the same steps.
  *
- * compressor.web.ts runs this file as a dedicated Worker, so that the page's own work (animations,
- * rendering) neither slows the compression down nor is held up by it, and calls `encodePicture` in the
- * page where there is no Worker with an OffscreenCanvas. Only Worker-safe APIs are used when
+ * compressor.web.ts runs this file in a small pool of dedicated Workers, so that the page's own work
+ * (animations, rendering) neither slows the pictures down nor is held up by them, and answers the same
+ * requests in the page where there is no Worker with an OffscreenCanvas. Only Worker-safe APIs are used when
  * OffscreenCanvas exists; `<canvas>` is the page-only fallback for older browsers. No React Native
  * imports.
  */
-import { createSurface } from './canvasSurface.web';
-import { type CompressOptions, targetSize } from './compressor.types';
-import { MAX_PICTURE_PIXELS } from '../pictures/pictureRules';
-import { blobSource } from '../pictures/pictureBytes';
-import { type JpegHeader, type PictureHeader, readJpegHeader } from '../pictures/pictureHeader';
-
-type Size = { width: number; height: number };
-
-/**
- * The picture decoded whole and upright. A bitmap larger than the form takes is let go before anything
- * draws it: the header said less (a decoder that sizes by something the header reader does not know),
- * and drawing and encoding it would take that much memory again.
- */
-async function decodeWhole(source: Blob): Promise<ImageBitmap> {
-  // Current browsers always honour the EXIF orientation (the old "none" now means "from-image"), so
-  // automatic orientation correction is the only behaviour on the web.
-  const bitmap = await createImageBitmap(source, { imageOrientation: 'from-image' });
-  if (bitmap.width * bitmap.height > MAX_PICTURE_PIXELS) {
-    const { width, height } = bitmap;
-    bitmap.close();
-    throw new RangeError(`the picture decodes to ${width}×${height}, more than ${MAX_PICTURE_PIXELS} pixels`);
-  }
-  return bitmap;
-}
+import { type Canvas2D, createSurface } from './canvasSurface.web';
+import { type CompressOptions, type Cover, targetSize } from './compressor.types';
+import type { PictureHeader } from '../pictures/pictureHeader';
+import {
+  bitmapOf,
+  type Decoded,
+  decodeForUpload,
+  decodeReduced,
+  decodeWhole,
+  reducedEighths,
+  type Size,
+  uprightOf,
+} from './pictureDecode.web';
 
 /** Quarter turns of the extra rotation; other angles have no exact pixel grid and are refused. */
 export function quarterTurns(degrees: number): number {
@@ -49,8 +36,25 @@ export function quarterTurns(degrees: number): number {
 }
 
 /**
- * Draws the upright picture at `size`, turned by the extra quarter turns, and encodes it; with a
- * background colour, transparent areas take that colour instead of the JPEG's black.
+ * Burns the covers into the upright picture just drawn at `size` under the context's transform. Their
+ * edges are widened to whole pixels: a half-covered pixel at the border would let the content show through.
+ */
+function drawCovers(context: Canvas2D, size: Size, covers: readonly Cover[] | undefined): void {
+  if (covers === undefined || covers.length === 0) return;
+  context.fillStyle = '#000000';
+  const clamp = (value: number) => Math.min(1, Math.max(0, value));
+  for (const cover of covers) {
+    const left = Math.floor(clamp(cover.x) * size.width);
+    const top = Math.floor(clamp(cover.y) * size.height);
+    const right = Math.ceil(clamp(cover.x + cover.width) * size.width);
+    const bottom = Math.ceil(clamp(cover.y + cover.height) * size.height);
+    if (right > left && bottom > top) context.fillRect(left, top, right - left, bottom - top);
+  }
+}
+
+/**
+ * Draws the upright picture at `size`, turned by the extra quarter turns, burns in the covers and encodes
+ * it; with a background colour, transparent areas take that colour instead of the JPEG's black.
  */
 async function encodeScaled(
   picture: CanvasImageSource,
@@ -58,6 +62,7 @@ async function encodeScaled(
   turns: number,
   quality: number,
   background?: string,
+  covers?: readonly Cover[],
 ): Promise<Blob | null> {
   const sideways = turns % 2 === 1;
   const outWidth = sideways ? size.height : size.width;
@@ -77,106 +82,33 @@ async function encodeScaled(
       context.translate(-size.width / 2, -size.height / 2);
     }
     context.drawImage(picture, 0, 0, size.width, size.height);
+    drawCovers(context, size, covers);
     return await surface.toJpeg(quality);
   } finally {
     surface.release();
   }
 }
 
-/** VideoFrame gained rotation and flip together; without them a turned or mirrored JPEG would come out stored-way-up. */
-function carriesOrientation(frame: VideoFrame): boolean {
-  return 'rotation' in frame && 'flip' in frame;
+function encodeUpload(decoded: Decoded, options: CompressOptions, covers?: readonly Cover[]): Promise<Blob | null> {
+  const size = targetSize(decoded.upright.width, decoded.upright.height, options);
+  return encodeScaled(decoded.bitmap, size, quarterTurns(options.rotate), options.quality / 100, undefined, covers);
 }
 
 /**
- * The JPEG decoded at the smallest n/8 of its size that still covers `size`, upright. Answers undefined
- * when that is not possible here (nothing to gain, a decoder that refused or ignored the request),
- * so the caller takes the full-size path, which reports any real decoding failure itself.
+ * Re-encodes a picture as JPEG at the size the options ask for, with the covers burned in. Answers null
+ * when the browser produced no output.
  */
-async function decodeReduced(
-  source: Blob,
-  header: Pick<JpegHeader, 'orientation'>,
-  upright: Size,
-  size: Size,
-): Promise<VideoFrame | undefined> {
-  // The epsilon keeps an exact n/8 (3840 wide shrunk to 1920 is 4/8) from being rounded up by float error.
-  const eighths = Math.ceil(8 * Math.max(size.width / upright.width, size.height / upright.height) - 1e-9);
-  if (eighths >= 8) return undefined;
-  let decoder: ImageDecoder | undefined;
-  try {
-    // The decoder is handed the file's bytes to own: `close()` then frees them at once. Fed a stream, it
-    // copies every chunk and leaves both copies, megabytes a photo, to the garbage collector, which
-    // a worker busy with the next picture rarely runs in time.
-    const data = await source.arrayBuffer();
-    decoder = new ImageDecoder({
-      data,
-      transfer: [data],
-      type: 'image/jpeg',
-      // One pixel over the exact n/8 size, so that rounding cannot make the decoder pick (n-1)/8.
-      desiredWidth: Math.ceil((upright.width * eighths) / 8) + 1,
-      desiredHeight: Math.ceil((upright.height * eighths) / 8) + 1,
-      preferAnimation: false,
-    });
-    const { image } = await decoder.decode({ frameIndex: 0 });
-    const usable =
-      image.displayWidth >= size.width &&
-      image.displayHeight >= size.height &&
-      (header.orientation === 1 || carriesOrientation(image));
-    if (usable) return image;
-    image.close();
-    return undefined;
-  } catch {
-    return undefined;
-  } finally {
-    decoder?.close();
-  }
-}
-
-/** The reduced-size JPEG path; undefined when the picture has to take the full-size one. */
-async function compressJpegReduced(
+export async function encodePicture(
   source: Blob,
   options: CompressOptions,
-  turns: number,
-): Promise<Blob | null | undefined> {
-  if (typeof ImageDecoder === 'undefined') return undefined;
-  const header = await readJpegHeader(blobSource(source));
-  if (header === undefined) return undefined;
-  const sideways = header.orientation >= 5;
-  const upright = sideways
-    ? { width: header.height, height: header.width }
-    : { width: header.width, height: header.height };
-  const size = targetSize(upright.width, upright.height, options);
-  const frame = await decodeReduced(source, header, upright, size);
-  if (frame === undefined) return undefined;
-  // Drawn straight onto a canvas, a VideoFrame leaves tens of megabytes behind in Chromium for each
-  // picture, long after it is closed; as an ImageBitmap it is let go at once, for a little more time.
-  let bitmap: ImageBitmap;
+  covers?: readonly Cover[],
+): Promise<Blob | null> {
+  quarterTurns(options.rotate); // a bad angle is refused before anything is decoded
+  const decoded = await decodeForUpload(source, options);
   try {
-    bitmap = await createImageBitmap(frame);
+    return await encodeUpload(decoded, options, covers);
   } finally {
-    frame.close();
-  }
-  try {
-    return await encodeScaled(bitmap, size, turns, options.quality / 100);
-  } finally {
-    bitmap.close();
-  }
-}
-
-/**
- * Re-encodes a picture as JPEG at the size the options ask for. Answers null when the browser produced
- * no output.
- */
-export async function encodePicture(source: Blob, options: CompressOptions): Promise<Blob | null> {
-  const turns = quarterTurns(options.rotate);
-  const reduced = await compressJpegReduced(source, options, turns);
-  if (reduced !== undefined) return reduced;
-  const bitmap = await decodeWhole(source);
-  try {
-    const size = targetSize(bitmap.width, bitmap.height, options);
-    return await encodeScaled(bitmap, size, turns, options.quality / 100);
-  } finally {
-    bitmap.close();
+    decoded.bitmap.close();
   }
 }
 
@@ -201,67 +133,166 @@ export function displaySize(upright: Size, box: DisplayBox): Size {
 const DISPLAY_QUALITY = 0.85;
 
 /**
+ * The display copies of a decoded picture, one for each box, never larger than the decode itself.
+ * Transparent areas become white, as on the form's white ground.
+ */
+async function drawDisplayCopies(decoded: Decoded, boxes: DisplayBox[], covers?: readonly Cover[]): Promise<Blob[]> {
+  const { bitmap, upright } = decoded;
+  const copies: Blob[] = [];
+  for (const box of boxes) {
+    let size = displaySize(upright, box);
+    const over = Math.max(size.width / bitmap.width, size.height / bitmap.height);
+    if (over > 1) size = { width: Math.round(size.width / over), height: Math.round(size.height / over) };
+    const copy = await encodeScaled(bitmap, size, 0, DISPLAY_QUALITY, '#FFFFFF', covers);
+    if (copy === null) throw new Error(`the browser could not encode a ${size.width}×${size.height} display copy`);
+    copies.push(copy);
+  }
+  return copies;
+}
+
+/**
  * Small upright JPEG copies of a picture for showing it, one for each box, all from one decode: a JPEG
  * is decoded at the smallest n/8 of its size that covers the largest copy, so a 48-megapixel photo never
- * exists at full size in memory; other formats are decoded whole and let go at once. Transparent areas
- * become white, as on the form's white ground. Fails when the browser cannot decode the picture (a
- * truncated or damaged file, a format this browser does not read).
+ * exists at full size in memory; other formats are decoded whole and let go at once. Fails when the
+ * browser cannot decode the picture (a truncated or damaged file, a format this browser does not read).
  */
-export async function encodeDisplayCopies(source: Blob, header: PictureHeader, boxes: DisplayBox[]): Promise<Blob[]> {
-  const sideways = header.orientation >= 5;
-  const upright = sideways
-    ? { width: header.height, height: header.width }
-    : { width: header.width, height: header.height };
-  let bitmap: ImageBitmap | undefined;
-  // The size the copies are measured against: the header's upright size for a reduced decode, else the
-  // size the browser decoded (its idea of upright is the one that counts then).
-  let whole = upright;
+export async function encodeDisplayCopies(
+  source: Blob,
+  header: PictureHeader,
+  boxes: DisplayBox[],
+  covers?: readonly Cover[],
+): Promise<Blob[]> {
+  const upright = uprightOf(header);
+  let decoded: Decoded | undefined;
   if (header.format === 'jpeg' && typeof ImageDecoder !== 'undefined') {
     const largest = boxes
       .map((box) => displaySize(upright, box))
       .reduce((a, b) => (b.width * b.height > a.width * a.height ? b : a));
     const frame = await decodeReduced(source, header, upright, largest);
-    if (frame !== undefined) {
-      try {
-        bitmap = await createImageBitmap(frame);
-      } finally {
-        frame.close();
-      }
-    }
+    if (frame !== undefined) decoded = { bitmap: await bitmapOf(frame), upright };
   }
-  if (bitmap === undefined) {
-    bitmap = await decodeWhole(source);
-    whole = { width: bitmap.width, height: bitmap.height };
+  if (decoded === undefined) {
+    const bitmap = await decodeWhole(source);
+    decoded = { bitmap, upright: { width: bitmap.width, height: bitmap.height } };
   }
   try {
-    const copies: Blob[] = [];
-    for (const box of boxes) {
-      const size = displaySize(whole, box);
-      const copy = await encodeScaled(bitmap, size, 0, DISPLAY_QUALITY, '#FFFFFF');
-      if (copy === null) throw new Error(`the browser could not encode a ${size.width}×${size.height} display copy`);
-      copies.push(copy);
-    }
-    return copies;
+    return await drawDisplayCopies(decoded, boxes, covers);
   } finally {
-    bitmap.close();
+    decoded.bitmap.close();
   }
 }
 
-/** What the page asks the worker: one picture to compress, or display copies of one picture. */
-export type CompressRequest =
-  | { id: number; source: Blob; options: CompressOptions }
-  | { id: number; source: Blob; display: { header: PictureHeader; boxes: DisplayBox[] } };
+/**
+ * A picked picture's display copies and its upload copy from one decode, the one the upload copy needs:
+ * the copies are handed to `sendCopies` as soon as they are made, the upload copy is the answer, the same
+ * bytes `encodePicture` makes of the same picture. Fails, before any copy is sent, when the picture
+ * cannot be decoded.
+ */
+export async function preparePicture(
+  source: Blob,
+  boxes: DisplayBox[],
+  options: CompressOptions,
+  covers: readonly Cover[] | undefined,
+  sendCopies: (copies: Blob[]) => void,
+): Promise<Blob | null> {
+  quarterTurns(options.rotate);
+  const decoded = await decodeForUpload(source, options);
+  try {
+    sendCopies(await drawDisplayCopies(decoded, boxes, covers));
+    return await encodeUpload(decoded, options, covers);
+  } finally {
+    decoded.bitmap.close();
+  }
+}
 
 /**
- * The worker's answer: the output (null when the browser produced none), the display copies, the failure
+ * About how many bytes of pixels a request holds at its height: its decode (a JPEG's reduced one where the
+ * browser has `ImageDecoder`, else the whole picture) and the largest canvas drawn from it. What the
+ * pool of workers keeps within its budget.
+ */
+export function pixelBytes(header: PictureHeader, boxes: DisplayBox[], options?: CompressOptions): number {
+  const upright = uprightOf(header);
+  const copies = boxes.map((box) => displaySize(upright, box));
+  const drawn = options ? [...copies, targetSize(upright.width, upright.height, options)] : copies;
+  const area = (size: Size) => size.width * size.height;
+  const largest = drawn.reduce((a, b) => (area(b) > area(a) ? b : a), { width: 0, height: 0 });
+  // The decode covers the upload copy when there is one, else the largest display copy.
+  const decodedFor = options ? drawn[drawn.length - 1] : largest;
+  let decoded = area(upright);
+  const eighths = reducedEighths(upright, decodedFor);
+  if (header.format === 'jpeg' && typeof ImageDecoder !== 'undefined' && eighths < 8) {
+    decoded = (Math.ceil((upright.width * eighths) / 8) + 1) * (Math.ceil((upright.height * eighths) / 8) + 1);
+  }
+  return 4 * (decoded + area(largest));
+}
+
+/**
+ * What the page asks a worker: one picture to compress, display copies of one picture, or a picked
+ * picture prepared whole (its display copies, then its upload copy).
+ */
+export type CompressRequest =
+  | { id: number; kind: 'compress'; source: Blob; options: CompressOptions; covers?: readonly Cover[] }
+  | {
+      id: number;
+      kind: 'display';
+      source: Blob;
+      header: PictureHeader;
+      boxes: DisplayBox[];
+      covers?: readonly Cover[];
+    }
+  | {
+      id: number;
+      kind: 'prepare';
+      source: Blob;
+      boxes: DisplayBox[];
+      options: CompressOptions;
+      covers?: readonly Cover[];
+    };
+
+/**
+ * A worker's answers: the output (null when the browser produced none), the display copies, the failure
  * by name and message (errors do not cross threads with their class), or "unsupported" when this worker
- * cannot draw at all.
+ * cannot draw at all. A prepared picture is answered twice, its copies and then its output; every other
+ * request once.
  */
 export type CompressReply =
   | { id: number; output: Blob | null }
   | { id: number; copies: Blob[] }
   | { id: number; error: { name: string; message: string } }
   | { id: number; unsupported: true };
+
+/** Whether this is a request's last answer. */
+export function endsRequest(request: CompressRequest, reply: CompressReply): boolean {
+  return !('copies' in reply) || request.kind === 'display';
+}
+
+function describeError(error: unknown): { name: string; message: string } {
+  return error instanceof Error
+    ? { name: error.name, message: error.message }
+    : { name: 'Error', message: String(error) };
+}
+
+/** Does the work of one request and posts its answers in order: how both a worker and the page answer. */
+export async function answer(request: CompressRequest, post: (reply: CompressReply) => void): Promise<void> {
+  const { id } = request;
+  try {
+    switch (request.kind) {
+      case 'compress':
+        post({ id, output: await encodePicture(request.source, request.options, request.covers) });
+        return;
+      case 'display':
+        post({ id, copies: await encodeDisplayCopies(request.source, request.header, request.boxes, request.covers) });
+        return;
+      case 'prepare': {
+        const { source, boxes, options, covers } = request;
+        post({ id, output: await preparePicture(source, boxes, options, covers, (copies) => post({ id, copies })) });
+        return;
+      }
+    }
+  } catch (error) {
+    post({ id, error: describeError(error) });
+  }
+}
 
 type WorkerScope = {
   WorkerGlobalScope?: unknown;
@@ -271,29 +302,14 @@ type WorkerScope = {
 
 const scope = globalThis as unknown as WorkerScope;
 
-function describeError(error: unknown): { name: string; message: string } {
-  return error instanceof Error
-    ? { name: error.name, message: error.message }
-    : { name: 'Error', message: String(error) };
-}
-
 // Loaded as a worker's script, the file answers requests; imported by the page, it only exports.
 if (typeof scope.WorkerGlobalScope === 'function') {
   scope.onmessage = (event) => {
     const request = event.data;
-    const { id } = request;
     if (typeof OffscreenCanvas === 'undefined') {
-      scope.postMessage({ id, unsupported: true });
+      scope.postMessage({ id: request.id, unsupported: true });
       return;
     }
-    const fail = (error: unknown) => scope.postMessage({ id, error: describeError(error) });
-    if ('display' in request) {
-      encodeDisplayCopies(request.source, request.display.header, request.display.boxes).then(
-        (copies) => scope.postMessage({ id, copies }),
-        fail,
-      );
-    } else {
-      encodePicture(request.source, request.options).then((output) => scope.postMessage({ id, output }), fail);
-    }
+    void answer(request, (reply) => scope.postMessage(reply));
   };
 }

@@ -42,3 +42,9 @@ export async function pickImages(source: ImagePickSource, limit: number): Promis
     return { path: asset.uri };
   });
 }
+
+/**
+ * Phones draw the picture files themselves, decoded at the drawn size by the image loaders, so there are
+ * no display copies to make again when the grid grows.
+ */
+export async function fitDisplayCopies(_files: readonly LocalFile[]): Promise<void> {}

@@ -27,25 +27,22 @@ export type PickedPictures = { files: LocalFile[]; leftOut: number; refused: num
 export type PickImages = (source: ImagePickSource, limit: number) => Promise<PickedPictures | null>;
 
 /**
- * Keeps the chosen pictures one by one, in the order chosen, up to `limit`: the rest are left out. A
- * file that cannot be kept is counted and skipped; the others are still attached.
+ * Keeps the chosen pictures up to `limit`, all at once (a platform that works on several in parallel gets
+ * them together), and answers them in the order chosen: the rest are left out. A file that cannot be kept
+ * is counted and skipped; the others are still attached.
  */
 export async function keepEach<Asset>(
   assets: readonly Asset[],
   limit: number,
   keep: (asset: Asset) => Promise<LocalFile | null>,
 ): Promise<PickedPictures> {
+  const taken = assets.slice(0, Math.max(0, limit));
+  const outcomes = await Promise.allSettled(taken.map((asset) => keep(asset)));
   const files: LocalFile[] = [];
   let refused = 0;
-  const taken = assets.slice(0, Math.max(0, limit));
-  for (const asset of taken) {
-    try {
-      const file = await keep(asset);
-      if (file) files.push(file);
-      else refused++;
-    } catch {
-      refused++;
-    }
+  for (const outcome of outcomes) {
+    if (outcome.status === 'fulfilled' && outcome.value) files.push(outcome.value);
+    else refused++;
   }
   return { files, leftOut: assets.length - taken.length, refused };
 }

@@ -6,13 +6,19 @@
  * expo-image-picker's, which loads every chosen picture into an image element to learn its size: in
  * Chromium that decodes it whole on the page, tens of megabytes for each photo.
  */
-import { type DisplayBox, makeDisplayCopies } from '../compression/compressor.web';
+import { type DisplayBox, makeDisplayCopies, preparePicture } from '../compression/compressor.web';
+import type { Cover } from '../compression/compressor.types';
+import { displaySize } from '../compression/compressor.worker.web';
+import { FileUtils } from '../compression/FileUtils';
+import { uprightOf } from '../compression/pictureDecode.web';
+import { preparedUploads } from '../compression/preparedUploads.web';
 import { displayCopies } from '../pictures/displayCopies.web';
 import type { LocalFile } from '../files/files.types';
 import { fileStore } from '../files/fileStore.web';
 import { blobSource } from '../pictures/pictureBytes';
-import { readPictureHeader } from '../pictures/pictureHeader';
+import { type PictureHeader, readPictureHeader } from '../pictures/pictureHeader';
 import { MAX_PICTURE_PIXELS, PictureRefusedError } from '../pictures/pictureRules';
+import { drawnThumbnailSide } from '../pictures/thumbnailSide';
 import {
   type ImagePickSource,
   jpegFileName,
@@ -22,50 +28,115 @@ import {
 } from './imagePicker.types';
 
 /**
- * The side of the thumbnail copy in CSS pixels: about twice the side a thumbnail is drawn at on a phone's
- * screen (72 to 90 pixels from 360 to 414 wide), so it stays sharp on a two-times display.
+ * The smallest side of a thumbnail copy, in device pixels: about twice the side a thumbnail is drawn at on a
+ * phone's screen held upright (72 to 90 pixels from 360 to 414 wide), so that a copy made at one device
+ * pixel per logical pixel stays sharp on a two-times display or a zoomed page without being made again.
+ * Larger cells and denser screens get copies of their own size.
  */
 export const THUMBNAIL_COPY_SIDE = 160;
 
-/** The boxes of the two display copies, in device pixels: the thumbnail's square and the page itself. */
-function displayBoxes(thumbnailSide: number): DisplayBox[] {
+/**
+ * The boxes of the two display copies, in device pixels: the thumbnail's square as the grid draws it now
+ * (never under `THUMBNAIL_COPY_SIDE`) and the page itself.
+ */
+function displayBoxes(): DisplayBox[] {
   const scale = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
   const width = Math.max(1, Math.round((typeof innerWidth === 'number' ? innerWidth : 375) * scale));
   const height = Math.max(1, Math.round((typeof innerHeight === 'number' ? innerHeight : 812) * scale));
-  const side = Math.max(1, Math.round(thumbnailSide));
+  const side = Math.max(THUMBNAIL_COPY_SIDE, Math.ceil((drawnThumbnailSide() ?? 0) * scale));
   return [
     { width: side, height: side, fit: 'cover' },
     { width, height, fit: 'contain' },
   ];
 }
 
+/** What each kept picture's display copies were made from and for, by its path. */
+type Made = { header: PictureHeader; boxes: DisplayBox[]; covers?: readonly Cover[] };
+const madeFor = new Map<string, Made>();
+
+/** Whether a display copy for the new boxes would be larger than the one made for the old. */
+function grows(made: Made, boxes: DisplayBox[]): boolean {
+  const upright = uprightOf(made.header);
+  return boxes.some((box, use) => {
+    const [now, then] = [displaySize(upright, box), displaySize(upright, made.boxes[use])];
+    return now.width > then.width || now.height > then.height;
+  });
+}
+
 /**
  * Keeps one chosen file as a picked picture: reads its size from its header, refuses a file that is not a
  * JPEG, PNG, GIF, WebP or HEIC picture this browser can decode, or that has more than
- * `MAX_PICTURE_PIXELS`, and makes its display copies. Only a file that passes is put into the file store,
- * so a refusal leaves nothing behind.
+ * `MAX_PICTURE_PIXELS`, and prepares it: its display copies, then its upload copy, from one decode. Only a
+ * file that passes is put into the file store, so a refusal leaves nothing behind.
  */
-export async function keepPickedPicture(
-  picture: Blob,
-  fileName?: string | null,
-  thumbnailSide: number = THUMBNAIL_COPY_SIDE,
-): Promise<KeptPicture> {
+export async function keepPickedPicture(picture: Blob, fileName?: string | null): Promise<KeptPicture> {
   if (picture.size === 0) return { refused: 'unreadable' };
   // Read to wherever its frames are, so that nothing is decoded before its whole size is known.
   const header = await readPictureHeader(blobSource(picture));
   if (header === undefined) return { refused: 'unreadable' };
   if (header.width * header.height > MAX_PICTURE_PIXELS) return { refused: 'tooLarge' };
+  const boxes = displayBoxes();
+  const options = { ...FileUtils.compressOptions };
+  const prepared = preparePicture(picture, header, boxes, options);
   let copies: Blob[];
   try {
-    copies = await makeDisplayCopies(picture, header, displayBoxes(thumbnailSide));
+    copies = await prepared.copies;
   } catch {
     // Cut short, damaged, or a format this browser does not decode (HEIC outside Safari).
+    prepared.cancel();
     return { refused: 'unreadable' };
   }
   const path = fileStore.createPath(jpegFileName(fileName ?? (picture instanceof File ? picture.name : undefined)));
   fileStore.put(path, picture);
   displayCopies.put(path, copies[0], copies[1]);
+  madeFor.set(path, { header, boxes });
+  preparedUploads.put(path, options, prepared);
   return { file: { path } };
+}
+
+/**
+ * Makes the display copies of the kept pictures again wherever the grid now draws them larger than their
+ * copies were made for (a turn to landscape, a denser screen, a zoom), from their originals; whoever shows
+ * them hears of the new copies from the display copies' store.
+ */
+export async function fitDisplayCopies(files: readonly LocalFile[]): Promise<void> {
+  const boxes = displayBoxes();
+  await Promise.all(
+    files.map(async ({ path }) => {
+      const made = madeFor.get(path);
+      const source = fileStore.get(path);
+      if (made === undefined || source === undefined || !grows(made, boxes)) return;
+      try {
+        const [thumbnail, screen] = await makeDisplayCopies(source, made.header, boxes, made.covers);
+        // Prepared afresh meanwhile (new covers): those copies stand.
+        if (madeFor.get(path) !== made) return;
+        displayCopies.put(path, thumbnail, screen);
+        madeFor.set(path, { ...made, boxes });
+      } catch {
+        // The copies there still show it, only less sharp.
+      }
+    }),
+  );
+}
+
+/**
+ * Prepares a kept picture afresh from its original, with the covers burned into its display copies and
+ * its upload copy (once the user has edited them); the upload copy made before is let go. Fails when the
+ * picture was not kept here or cannot be decoded.
+ */
+export async function preparePickedAgain(file: LocalFile, covers: readonly Cover[]): Promise<void> {
+  const made = madeFor.get(file.path);
+  const source = fileStore.get(file.path);
+  if (made === undefined || source === undefined) throw new Error(`no picked picture at ${file.path}`);
+  const boxes = displayBoxes();
+  const options = { ...FileUtils.compressOptions };
+  const prepared = preparePicture(source, made.header, boxes, options, covers);
+  // At once, so that a compression asked for from now on burns the covers in, whatever comes of the copies.
+  preparedUploads.put(file.path, options, prepared, covers);
+  const next: Made = { header: made.header, boxes, covers };
+  madeFor.set(file.path, next);
+  const [thumbnail, screen] = await prepared.copies;
+  if (madeFor.get(file.path) === next) displayCopies.put(file.path, thumbnail, screen);
 }
 
 /**

@@ -1,8 +1,10 @@
 /**
  * The small copies the browser shows picked pictures from, kept beside the web file store under the
  * picture's path: the thumbnail copy for the form's grid and the screen copy for the image browser. The
- * originals stay untouched in the file store for the upload. No React Native imports.
+ * originals stay untouched in the file store. The copies are made again when the form draws a picture
+ * larger than they were made for. No React Native imports.
  */
+import { Store } from '../../utils/Store';
 
 /** What a display copy is for. */
 export type DisplayUse = 'thumbnail' | 'screen';
@@ -12,9 +14,13 @@ type Copies = Record<DisplayUse, { blob: Blob; url?: string }>;
 const copiesByPath = new Map<string, Copies>();
 
 export const displayCopies = {
+  /** Counts the copies put: whoever shows them draws again when it changes. */
+  revision: new Store(0),
+
   put(path: string, thumbnail: Blob, screen: Blob): void {
     displayCopies.remove(path);
     copiesByPath.set(path, { thumbnail: { blob: thumbnail }, screen: { blob: screen } });
+    displayCopies.revision.set(displayCopies.revision.value + 1);
   },
 
   /** A `blob:` URL of the copy, made once; undefined when the picture has no copies. */

@@ -26,3 +26,8 @@ export function imageSource(file: LocalFile): { uri: string } {
 export function displaySource(file: LocalFile, _use: DisplayUse): { uri: string } {
   return imageSource(file);
 }
+
+/** Phones show the files themselves, which are never made again: there is nothing to follow. */
+export function useDisplayCopiesRevision(): number {
+  return 0;
+}

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { type DisplayUse, displayCopies } from './displayCopies.web';
 import type { LocalFile } from '../files/files.types';
 import { fileStore } from '../files/fileStore.web';
@@ -25,4 +27,13 @@ export function imageSource(file: LocalFile): { uri: string } {
  */
 export function displaySource(file: LocalFile, use: DisplayUse): { uri: string } {
   return { uri: displayCopies.url(file.path, use) ?? imageUri(file) };
+}
+
+/**
+ * Which display copies are there now: a view that shows pictures through `displaySource` calls this, so
+ * that it is drawn again with a picture's new copies once they have been made again for a larger size.
+ */
+export function useDisplayCopiesRevision(): number {
+  const { revision } = displayCopies;
+  return useSyncExternalStore(revision.subscribe, revision.getSnapshot);
 }
