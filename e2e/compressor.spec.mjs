@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -71,8 +72,10 @@ function startServer(fixtureDir) {
   const page = `<!doctype html><meta charset="utf-8"><title>compressor</title>
 <script type="module">
   import { FileUtils } from '/src/platform/compression/FileUtils';
+  import { compressBlob, preparePicture } from '/src/platform/compression/compressor.web';
   import { fileStore } from '/src/platform/files/fileStore.web';
-  Object.assign(window, { FileUtils, fileStore, ready: true });
+  import { readPictureHeader } from '/src/platform/pictures/pictureHeader';
+  Object.assign(window, { FileUtils, compressBlob, preparePicture, fileStore, readPictureHeader, ready: true });
 </script>`;
   const http = createServer((request, response) => {
     const url = new URL(request.url, 'http://127.0.0.1');
@@ -222,4 +225,70 @@ test('a path missing from the web file store fails before any decoding', async (
     ),
   );
   assert.equal(failure, 'MissingSourceError');
+});
+
+/**
+ * Prepares a fixture as a pick does (display copies, then the upload copy, from one decode) and compresses
+ * it alone as well; answers both upload copies and the first display copy, and the order the answers came in.
+ */
+async function prepareInPage(name, covers) {
+  return page.evaluate(
+    async ({ name, covers }) => {
+      const base64 = async (blob) => {
+        const bytes = new Uint8Array(await blob.arrayBuffer());
+        let binary = '';
+        for (let at = 0; at < bytes.length; at += 0x8000)
+          binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+        return btoa(binary);
+      };
+      const source = await (await fetch(`/fixtures/${name}`)).blob();
+      const header = window.readPictureHeader(new Uint8Array(await source.slice(0, 256 * 1024).arrayBuffer()));
+      const options = { ...window.FileUtils.compressOptions };
+      const boxes = [
+        { width: 160, height: 160, fit: 'cover' },
+        { width: 375, height: 812, fit: 'contain' },
+      ];
+      const order = [];
+      const prepared = window.preparePicture(source, header, boxes, options, covers);
+      const copies = prepared.copies.then((made) => (order.push('copies'), made));
+      const upload = await prepared.upload;
+      order.push('upload');
+      const alone = await window.compressBlob(source, options, covers);
+      return {
+        order,
+        copies: (await copies).length,
+        thumbnail: await base64((await copies)[0]),
+        upload: await base64(upload),
+        alone: await base64(alone),
+      };
+    },
+    { name, covers },
+  );
+}
+
+const sha256 = (base64) => createHash('sha256').update(Buffer.from(base64, 'base64')).digest('hex');
+
+test('a picture prepared at pick time has the upload copy of the compression alone, byte for byte, after its display copies', async () => {
+  for (const name of ['photo.jpg', 'portrait.jpg', 'small.png']) {
+    const prepared = await prepareInPage(name);
+    assert.deepEqual(prepared.order, ['copies', 'upload'], name);
+    assert.equal(prepared.copies, 2, name);
+    assert.equal(sha256(prepared.upload), sha256(prepared.alone), `${name}: the same upload bytes`);
+  }
+});
+
+test('covers are burned into the upload copy and the display copies, on the upright picture', async () => {
+  // The red corner of the sideways photo is the upright top-right one: covered, it is black in both.
+  const prepared = await prepareInPage('portrait.jpg', [{ x: 0.5, y: 0, width: 0.5, height: 0.5 }]);
+  assert.equal(sha256(prepared.upload), sha256(prepared.alone));
+  const upload = saveOutput({ base64: prepared.upload }, 'covered_out.jpg');
+  const thumbnail = saveOutput({ base64: prepared.thumbnail }, 'covered_thumbnail.jpg');
+  for (const [file, [x, y], [bx, by]] of [
+    [upload, [1900, 20], [20, 2540]],
+    [thumbnail, [150, 5], [5, 200]],
+  ]) {
+    assert.ok(Math.max(...pixel(file, x, y)) < 30, `${path.basename(file)}: covered corner is black, got ${pixel(file, x, y)}`);
+    const [r, , b] = pixel(file, bx, by);
+    assert.ok(b > 200 && r < 60, `${path.basename(file)}: the rest is untouched, got ${pixel(file, bx, by)}`);
+  }
 });

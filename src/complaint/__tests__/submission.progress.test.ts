@@ -63,6 +63,8 @@ describe('work done once', () => {
     state.removeImage(1); // the third, still waiting
     finishFirst();
     await compressionsDone(state);
+    // What was made ahead for them (the browser's upload copies made at pick time) is let go too.
+    expect(compressor.forget.mock.calls).toEqual([[first.path], [third.path]]);
 
     expect(compressedSources()).toEqual([first.path, second.path]);
     expect(existsSync(first.path.replace('.jpg', '_out.jpg'))).toBe(false);

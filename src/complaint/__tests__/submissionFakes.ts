@@ -14,6 +14,7 @@ export const fakeCompressor = {
       fs().copyFileSync(source, target);
       return target;
     }),
+    forget: jest.fn(),
   },
 };
 

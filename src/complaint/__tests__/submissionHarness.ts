@@ -73,6 +73,7 @@ export function setUpSubmissionRun(): SubmissionRun {
     Api._version = '2.1.0';
     pushed.length = 0;
     mockedCompressor().compress.mockClear();
+    mockedCompressor().forget.mockClear();
     for (const name of readdirSync(folder)) if (name.endsWith('_out.jpg')) rmSync(path.join(folder, name));
     await realFetch(`${server.url}${DEV_PATHS.reset}`, { method: 'POST' });
   });
