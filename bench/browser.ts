@@ -5,7 +5,7 @@
 import path from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { CHROMIUM_FLAGS, chromiumPath, launchBrowser } from '../scripts/chromium';
 import { measureTreeMemory, type TreeMemory } from './treeMemory';
@@ -75,4 +75,19 @@ export async function bundle(entry: string, outfile: string, platform: 'browser'
         : ['.ts', '.tsx', '.js', '.mjs'],
     define: platform === 'browser' ? { 'process.env': '{}' } : {},
   });
+}
+
+/**
+ * The page's main thread: the time it has spent in tasks so far, in milliseconds of the thread's own
+ * clock (CDP `Performance.getMetrics`, TaskDuration with thread ticks), read at any two moments.
+ */
+export async function mainThreadMeter(page: Page): Promise<{ busyMs(): Promise<number> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+  return {
+    async busyMs() {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+      return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+    },
+  };
 }

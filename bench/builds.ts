@@ -65,15 +65,15 @@ export function exportModule(platform: 'android' | 'web', outDir: string, extra:
   );
 }
 
-/** The floors' entry files in bench/floor, beside the screen they share. */
-export type FloorApp = 'app' | 'stackApp';
+/** The floors' entry files in bench/floor, beside the screens they draw. */
+export type FloorApp = 'app' | 'stackApp' | 'submitApp';
 
 /** The module's build settings, which every floor is built with too. */
 const BUILD_SETTINGS = ['metro.config.js', 'babel.config.js'];
 
 /**
  * A throwaway Expo project around one entry of bench/floor (app: the goal's floor; stackApp: the same screen
- * in the module's stack navigator) that uses this repository's node_modules and is built with the
+ * in the module's stack navigator; submitApp: the drawn floor of a submission) that uses this repository's node_modules and is built with the
  * module's own Metro and Babel settings, so that the floors differ from the module only in their code.
  */
 export function prepareFloorProject(dir: string, app: FloorApp): string {
@@ -82,7 +82,7 @@ export function prepareFloorProject(dir: string, app: FloorApp): string {
   // The entry goes in as index.ts: the export names its start bundle after it, and the bench finds the
   // start bundle by that name.
   copyFileSync(path.join(floor, `${app}.ts`), path.join(dir, 'index.ts'));
-  copyFileSync(path.join(floor, 'screen.ts'), path.join(dir, 'screen.ts'));
+  for (const screen of ['screen.ts', 'submitScreen.ts']) copyFileSync(path.join(floor, screen), path.join(dir, screen));
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'bench-floor', version: '1.0.0', private: true, main: 'index.ts' }, null, 2),

@@ -2,6 +2,7 @@
  * `npm run bench`: builds what the benchmarks load, runs them one after another on a quiet browser and
  * writes bench/RESULTS.md. `npm run bench -- --only=compression,sealing` runs a subset (opening,
  * submission, picking, compression, sealing); RESULTS.md is then written with the parts that ran.
+ * `--runs=2` takes that many submission runs, picks and memory runs, for a quick look.
  */
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -42,6 +43,15 @@ const SETTINGS = {
   sealingMs: 1000,
 };
 
+/** `--runs=N`: fewer (or more) submission runs, picks and memory runs than the settings say. */
+function runsOverride(): Partial<typeof SETTINGS> {
+  const given = process.argv.find((arg) => arg.startsWith('--runs='));
+  if (!given) return {};
+  const runs = Number(given.slice('--runs='.length));
+  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number above 0, got "${given}"`);
+  return { submissionRuns: runs, pickingRuns: runs, memoryRuns: runs };
+}
+
 function selectedParts(): Set<Part> {
   const only = process.argv.find((arg) => arg.startsWith('--only='));
   if (!only) return new Set(PARTS);
@@ -64,6 +74,7 @@ function must(build: BuildResult, what: string): BuildResult {
 
 async function main(): Promise<void> {
   const parts = selectedParts();
+  Object.assign(SETTINGS, runsOverride());
   const work = mkdtempSync(path.join(os.tmpdir(), 'kestrum-bench-'));
   const machine = describeMachine();
   log(`work folder ${work}`);
@@ -84,10 +95,19 @@ async function main(): Promise<void> {
       ? buildModuleWeb(path.join(work, 'module-web')).then((b) => must(b, 'the module web build'))
       : undefined,
     bundle(path.join(ROOT, 'bench', 'page', 'entry.ts'), benchScript, 'browser'),
-    bundle(path.join(ROOT, 'src', 'platform', 'compressor.worker.web.ts'), workerScript, 'browser'),
+    bundle(path.join(ROOT, 'src', 'platform', 'compression', 'compressor.worker.web.ts'), workerScript, 'browser'),
   ]);
 
   // The module's web build clears Metro's cache when it starts, so the other exports wait for it.
+  let submitFloorWeb: BuildResult | undefined;
+  if (parts.has('submission')) {
+    log('building: the drawn floor of a submission (web)');
+    const submitFloor = prepareFloorProject(path.join(work, 'floor-submit-app'), 'submitApp');
+    submitFloorWeb = must(
+      await exportFloor(submitFloor, 'web', path.join(work, 'floor-submit-web')),
+      'the drawn floor web export',
+    );
+  }
   let floorWeb: BuildResult | undefined;
   let stackFloorWeb: BuildResult | undefined;
   let moduleAndroid: BuildResult | undefined;
@@ -183,11 +203,15 @@ async function main(): Promise<void> {
 
     if ((parts.has('submission') || parts.has('picking')) && moduleWeb) {
       const web = await startStaticServer({ port: 0, distDir: moduleWeb.dir, webDir: path.join(ROOT, 'web') });
+      const floorDir = submitFloorWeb?.dir ?? site;
+      const floorServer = await startStaticServer({ port: 0, distDir: floorDir, webDir: floorDir });
       const dataDir = path.join(work, 'api-data');
       mkdirSync(dataDir);
-      const api = await startApiProcess({ dataDir, allowedOrigins: [web.url] });
+      // The drawn floor and the bench's minimal page send to it too.
+      const api = await startApiProcess({ dataDir, allowedOrigins: [web.url, floorServer.url, pageServer.url] });
       closers.push(
         () => web.close(),
+        () => floorServer.close(),
         () => api.close(),
       );
       if (parts.has('submission')) {
@@ -195,6 +219,7 @@ async function main(): Promise<void> {
         results.submission = await benchSubmission({
           browser,
           webUrl: web.url,
+          floorUrl: `${floorServer.url}/`,
           api,
           pictures,
           runs: SETTINGS.submissionRuns,

@@ -24,6 +24,8 @@ export type Marks = {
   /** The success text added to the page after the tap, and painted. */
   successInPage?: number;
   success?: number;
+  /** The frame that paints the picture `tapWhenPainted` waited for (its animation frame callback). */
+  pictureShown?: number;
 };
 
 type MarkedWindow = { __marks: Marks };
@@ -136,6 +138,7 @@ export async function armTap(page: Page): Promise<void> {
     marks.tapped = undefined;
     marks.successInPage = undefined;
     marks.success = undefined;
+    marks.pictureShown = undefined;
   });
 }
 
@@ -164,4 +167,27 @@ export async function tapReasonUntilChecked(page: Page): Promise<void> {
     }
   }
   throw new Error('the radio "广告骚扰" never became checked');
+}
+
+/**
+ * Taps the button as soon as the picture is painted: checked on every animation frame, a picture loaded
+ * by one is painted by that frame, and the click follows at once, at the button's middle (a locator's
+ * click would first wait for frames in which the button holds still). The frame's moment is the mark
+ * `pictureShown`.
+ */
+export async function tapWhenPainted(page: Page, pictureLabel: string, buttonLabel: string): Promise<void> {
+  const handle = await page.waitForFunction(
+    ({ pictureLabel, buttonLabel }) => {
+      const image = document.querySelector(`[aria-label="${pictureLabel}"] img`) as HTMLImageElement | null;
+      if (!(image && image.complete && image.naturalWidth > 0)) return null;
+      const box = document.querySelector(`[role="button"][aria-label="${buttonLabel}"]`)?.getBoundingClientRect();
+      if (!box || box.width === 0) return null;
+      (window as unknown as MarkedWindow).__marks.pictureShown ??= performance.now();
+      return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    },
+    { pictureLabel, buttonLabel },
+    { polling: 'raf', timeout: 60000 },
+  );
+  const point = (await handle.jsonValue()) as { x: number; y: number };
+  await page.mouse.click(point.x, point.y);
 }

@@ -1,9 +1,8 @@
 /**
- * The submission benchmark's reference: the bench's own plain client in the module's page. `fetch`
- * multipart uploads one after another with the identity headers the server requires, then the same
- * URL-encoded form post as the module's; with `compress`, the picked pictures are first compressed by
- * the module's compressor from the bench bundle. Every moment is on the page's clock, and the replies'
- * moments are their resource-timing ends, as the module's are.
+ * The submission benchmark's reference: the bench's own plain client (plainSubmit.ts) in the module's
+ * page; with compression, the picked pictures are first compressed by the module's compressor from the
+ * bench bundle, one after another, or by the bench's own Workers at once. Every moment is on the page's
+ * clock, and the replies' moments are their resource-timing ends, as the module's are.
  */
 import type { Page } from 'playwright-core';
 
@@ -54,83 +53,83 @@ export async function loadBench(page: Page, benchScript: string): Promise<void> 
   await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true);
 }
 
+/** How many Workers the reference that compresses in parallel uses (report only). */
+export const REFERENCE_WORKERS = 3;
+
 /**
  * Compresses the picked pictures once, untimed, into `window.compressedPictures`: the bytes the reference
- * sends when it does not compress, the same the module sends. It also starts the bench compressor's
- * Worker, whose script comes through the bench's route.
+ * sends when it does not compress, the same the module sends. It also warms the bench compressor's Worker,
+ * whose script comes through the bench's route, and with `workers`, starts and warms the bench's own
+ * Workers of the parallel reference.
  */
-export async function prepareReference(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const scope = window as unknown as { bench: Window['bench']; pickedPictures: Blob[]; compressedPictures: Blob[] };
-    const outputs: Blob[] = [];
-    for (const source of scope.pickedPictures) {
-      const output = await scope.bench.compressBlob(source, scope.bench.FileUtils.compressOptions);
-      if (output === null) throw new Error('the compressor gave no output');
-      outputs.push(output);
-    }
-    scope.compressedPictures = outputs;
-  });
+export async function prepareReference(page: Page, options: { workers?: boolean } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ workers }) => {
+      const scope = window as unknown as {
+        bench: Window['bench'];
+        pickedPictures: Blob[];
+        compressedPictures: Blob[];
+        referenceWorkers: Worker[];
+      };
+      const outputs: Blob[] = [];
+      for (const source of scope.pickedPictures) {
+        const output = await scope.bench.compressBlob(source, scope.bench.FileUtils.compressOptions);
+        if (output === null) throw new Error('the compressor gave no output');
+        outputs.push(output);
+      }
+      scope.compressedPictures = outputs;
+      if (workers > 0) {
+        scope.referenceWorkers = scope.bench.startWorkers(workers);
+        await scope.bench.compressInWorkers(
+          scope.referenceWorkers,
+          scope.pickedPictures,
+          scope.bench.FileUtils.compressOptions,
+        );
+      }
+    },
+    { workers: options.workers ? REFERENCE_WORKERS : 0 },
+  );
 }
 
 /**
- * One timed pass of the plain client. Like the module, it seals the token afresh for every request, inside
- * the timed part: the module must (each request's decoration seals it), so a reference that sealed once
- * would leave out work the module cannot skip.
+ * How the reference gets its pictures: the compressed bytes ready ("none"), compressed one after another
+ * in the bench compressor's one Worker ("serial"), or by the bench's own Workers at once ("workers").
  */
-export function measureReference(page: Page, apiUrl: string, options: { compress: boolean }): Promise<Reference> {
+export type ReferenceCompression = 'none' | 'serial' | 'workers';
+
+/** One timed pass of the plain client (plainSubmit.ts), its compression first where it has one. */
+export function measureReference(
+  page: Page,
+  apiUrl: string,
+  options: { compress: ReferenceCompression },
+): Promise<Reference> {
   return page.evaluate(
     async ({ apiUrl, compress, parties }) => {
       const scope = window as unknown as {
         bench: Window['bench'];
         pickedPictures: Blob[];
         compressedPictures: Blob[];
+        referenceWorkers: Worker[];
       };
       const { bench } = scope;
-      // Authorization is sealed per request, as the request is made; no helper function here, since
-      // the bench's TypeScript loader would name it with a helper the page does not have.
-      const identity = { Source: 'tolvan', Platform: 'android', Device: 'bench', Version: '1' };
       const begin = performance.now();
       let outputs = scope.compressedPictures;
-      if (compress) {
+      if (compress === 'serial') {
         outputs = [];
         for (const source of scope.pickedPictures) {
           const output = await bench.compressBlob(source, bench.FileUtils.compressOptions);
           if (output === null) throw new Error('the compressor gave no output');
           outputs.push(output);
         }
+      } else if (compress === 'workers') {
+        outputs = await bench.compressInWorkers(
+          scope.referenceWorkers,
+          scope.pickedPictures,
+          bench.FileUtils.compressOptions,
+        );
       }
       const compressed = performance.now();
-      let bytes = 0;
-      const references: string[] = [];
-      for (const output of outputs) {
-        const form = new FormData();
-        form.append('multipartFile', output, 'picture_out.jpg');
-        const response = await fetch(`${apiUrl}/v1/fileupload/image`, {
-          method: 'POST',
-          headers: { Authorization: bench.sealToken('t'), ...identity },
-          body: form,
-        });
-        const reply = (await response.json()) as { code: number; data: string };
-        if (reply.code !== 0) throw new Error(`the upload was refused: ${JSON.stringify(reply)}`);
-        references.push(reply.data);
-        bytes += output.size;
-      }
-      // The module's form for reason 1 without a description, with the parties the host handed over.
-      const body =
-        `reportType=1&content&shopMessenger=${encodeURIComponent(bench.sealToken(parties.shopMessenger))}` +
-        `&username=${encodeURIComponent(bench.sealToken(parties.username))}` +
-        `&imageJson=${encodeURIComponent(JSON.stringify(references))}`;
-      const response = await fetch(`${apiUrl}/v1/complaint/user`, {
-        method: 'POST',
-        headers: {
-          Authorization: bench.sealToken('t'),
-          ...identity,
-          'content-type': 'application/x-www-form-urlencoded',
-        },
-        body,
-      });
-      const reply = (await response.json()) as { code: number };
-      if (reply.code !== 0) throw new Error(`the form post was refused: ${JSON.stringify(reply)}`);
+      const { bytes } = await bench.plainSubmit(apiUrl, outputs, parties);
       // The replies' moments as resource timing has them, the same clock the module's are read from.
       const since = performance
         .getEntriesByType('resource')

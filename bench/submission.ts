@@ -20,8 +20,10 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { attachPictures, chooseFromLibrary, handOverIdentities, thumbnails } from '../scripts/formActions';
+import { mainThreadMeter } from './browser';
 import { routeWorkerScript } from './compression';
-import { armTap, installMarks, readMarks, tapReasonUntilChecked, waitForMark } from './marks';
+import { type FloorRun, measureDrawnFloor } from './drawnFloor';
+import { armTap, installMarks, readMarks, tapReasonUntilChecked, tapWhenPainted, waitForMark } from './marks';
 import type { Picture } from './pictures';
 import {
   collectPicked,
@@ -31,6 +33,8 @@ import {
   type Reference,
   referenceTotal,
 } from './plainClient';
+import { submissionRequests } from './requests';
+import { alternating } from './stats';
 
 export type Setting = 'warm' | 'weak' | 'cold';
 
@@ -61,8 +65,16 @@ export type SubmissionRun = {
   replyToPaintMs: number;
   /** How long before the tap the last picture was attached. */
   attachedBeforeTapMs: number;
-  /** The reference's two passes. */
+  /** The reference's two passes: the plain client, compressing one picture after another for "cold". */
   references: [Reference, Reference];
+  /** "cold" only: the plain client compressing in the bench's own Workers at once (report only). */
+  workersReference?: Reference;
+  /** "cold" only: from the six handed over to the frame that paints the sixth thumbnail. */
+  shownMs?: number;
+  /** "warm" only: the main thread's busy time from the tap to the success text painted. */
+  busyMs?: number;
+  /** "warm" only: the drawn floor in a page of its own, timed the same way. */
+  floor?: FloorRun;
   /** Bytes the module uploaded and bytes the reference uploaded. */
   uploadedBytes: number;
   referenceBytes: number;
@@ -94,6 +106,8 @@ async function emulateWeakUplink(context: BrowserContext, page: Page): Promise<C
 type RunOptions = {
   browser: Browser;
   webUrl: string;
+  /** The drawn floor's web export, served; the API's address goes in as `window.benchSubmission`. */
+  floorUrl: string;
   api: { url: string };
   pictures: Picture[];
   benchScript: string;
@@ -101,29 +115,6 @@ type RunOptions = {
 };
 
 const resetServer = (api: { url: string }) => fetch(`${api.url}/v1/dev/reset`, { method: 'POST' });
-
-/** The module's requests after `after` from resource timing: the uploads' span and the form post's reply. */
-async function moduleRequests(page: Page, after: number, uploads: number) {
-  const requests = await page.evaluate((after) => {
-    const since = performance
-      .getEntriesByType('resource')
-      .map((entry) => entry as PerformanceResourceTiming)
-      .filter((entry) => entry.startTime >= after);
-    const sent = since.filter((entry) => entry.name.includes('/v1/fileupload/image'));
-    const posts = since.filter((entry) => entry.name.includes('/v1/complaint/user'));
-    return {
-      uploads: sent.length,
-      posts: posts.length,
-      firstUpload: sent[0]?.startTime ?? Number.NaN,
-      lastUploadReply: sent.at(-1)?.responseEnd ?? Number.NaN,
-      postReply: posts[0]?.responseEnd ?? Number.NaN,
-    };
-  }, after);
-  if (requests.uploads !== uploads || requests.posts !== 1) {
-    throw new Error(`the page sent ${requests.uploads} uploads and ${requests.posts} complaint posts`);
-  }
-  return requests;
-}
 
 /** The bytes the server stored for the one complaint it holds. */
 async function storedBytes(api: { url: string }): Promise<number> {
@@ -174,41 +165,53 @@ async function oneRun(setting: Setting, options: RunOptions): Promise<Submission
     const attachedAt = await page.evaluate(() => performance.now());
     await collectPicked(page, pictures);
     await loadBench(page, options.benchScript);
-    await prepareReference(page);
+    await prepareReference(page, { workers: cold });
     await resetServer(api);
     await context.unrouteAll({ behavior: 'wait' });
     if (setting === 'weak') await emulateWeakUplink(context, page);
     const references: Reference[] = [];
     // Handed over: both passes before the module's, while the bench compressor's Worker is still warm (its
     // script came through a route, which is gone now).
-    references.push(await measureReference(page, api.url, { compress: cold }));
+    references.push(await measureReference(page, api.url, { compress: cold ? 'serial' : 'none' }));
     await resetServer(api);
+    let workersReference: Reference | undefined;
     if (cold) {
-      references.push(await measureReference(page, api.url, { compress: true }));
+      references.push(await measureReference(page, api.url, { compress: 'serial' }));
+      await resetServer(api);
+      workersReference = await measureReference(page, api.url, { compress: 'workers' });
       await resetServer(api);
       await warmUpModule(page, pictures[0]);
-      await chooseFromLibrary(
-        page,
-        page,
-        pictures.map((picture) => picture.file),
-      );
-      await page.getByRole('button', { name: `图片证据 ${pictures.length}` }).waitFor();
     } else {
       const waited = (await page.evaluate(() => performance.now())) - attachedAt;
       if (waited < WARM_WAIT_MS) await page.waitForTimeout(WARM_WAIT_MS - waited);
     }
 
-    await armTap(page);
-    await page.getByRole('button', { name: '提交' }).click();
+    const meter = await mainThreadMeter(page);
+    let busyBefore = Number.NaN;
+    if (cold) {
+      await chooseFromLibrary(
+        page,
+        page,
+        pictures.map((picture) => picture.file),
+      );
+      // Armed once the chooser's own taps are done, long before the first thumbnail can be there.
+      await armTap(page);
+      await tapWhenPainted(page, `图片证据 ${pictures.length}`, '提交');
+    } else {
+      await armTap(page);
+      busyBefore = await meter.busyMs();
+      await page.getByRole('button', { name: '提交' }).click();
+    }
     await waitForMark(page, 'success', 180000);
+    const busyMs = (await meter.busyMs()) - busyBefore;
     const marks = await readMarks(page);
     const tapped = marks.tapped!;
     const start = cold ? marks.handedOver! : tapped;
-    const requests = await moduleRequests(page, tapped, pictures.length);
+    const requests = await submissionRequests(page, tapped, pictures.length);
     const uploadedBytes = await storedBytes(api);
     if (!cold) {
       await resetServer(api);
-      references.push(await measureReference(page, api.url, { compress: false }));
+      references.push(await measureReference(page, api.url, { compress: 'none' }));
     }
     if (errors.length > 0) throw new Error(`the module page failed: ${errors.join('; ')}`);
     return {
@@ -222,6 +225,9 @@ async function oneRun(setting: Setting, options: RunOptions): Promise<Submission
       replyToPaintMs: marks.success! - requests.postReply,
       attachedBeforeTapMs: tapped - (cold ? marks.handedOver! : attachedAt),
       references: [references[0], references[1]],
+      workersReference,
+      shownMs: cold ? marks.pictureShown! - start : undefined,
+      busyMs: setting === 'warm' ? busyMs : undefined,
       uploadedBytes,
       referenceBytes: references[1].bytes,
       moduleUsedWorker,
@@ -238,11 +244,23 @@ export async function benchSubmission(
   const runs: SubmissionRun[] = [];
   for (let index = 0; index < options.runs; index++) {
     for (const setting of ['warm', 'weak', 'cold'] as const) {
-      const run = await oneRun(setting, options);
+      let run: SubmissionRun;
+      if (setting === 'warm') {
+        // The module and its drawn floor take turns going first, run by run.
+        let floor: FloorRun | undefined;
+        for (const side of alternating(['module', 'floor'] as const, index)) {
+          if (side === 'floor') floor = await measureDrawnFloor({ ...options, api: options.api });
+          else run = await oneRun(setting, options);
+        }
+        run = { ...run!, floor };
+      } else {
+        run = await oneRun(setting, options);
+      }
       runs.push(run);
+      const floor = run.floor ? `, drawn floor ${run.floor.ms.toFixed(0)} ms` : '';
       options.log(
         `  submission run ${index + 1}/${options.runs} (${setting}): ${run.moduleMs.toFixed(0)} ms against ` +
-          `${referenceMean(run).toFixed(0)} ms; reply to success painted ${run.replyToPaintMs.toFixed(0)} ms`,
+          `${referenceMean(run).toFixed(0)} ms${floor}; reply to success painted ${run.replyToPaintMs.toFixed(0)} ms`,
       );
     }
   }

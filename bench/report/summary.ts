@@ -11,10 +11,11 @@ export const TARGETS = {
   ssimDelta: -0.01,
   opening: 1.5,
   startGzipKb: 200,
-  submissionWarm: 1.15,
+  // (a) against the drawn floor, (c) against the plain client compressing one picture after another.
+  submissionWarm: 1.4,
   replyToPaintMs: 50,
   submissionWeak: 1.05,
-  submissionCold: 1.15,
+  submissionCold: 0.8,
   pick12Ms: 300,
   pick48Ms: 800,
   longTaskMs: 100,
