@@ -1,14 +1,18 @@
 /**
  * The real form's memory, in the module's web build as users run it: the whole browser's memory (see
  * treeMemory.ts) from the loaded form, before the first pick, until the success screen, while six
- * pictures are picked one by one through the file chooser and submitted to the dev API server; and while
- * a 16000 × 16000 PNG is picked, until the form shows its notice. Every run in a fresh page.
+ * pictures are picked one by one through the file chooser and submitted to the dev API server, or handed
+ * over at once and submitted as soon as the sixth thumbnail is there; and while a 16000 × 16000 PNG is
+ * picked, until the form shows its notice. Beside the module, the bench's minimal page
+ * (bench/page/minimal.html) does the same picks, thumbnails, compression and uploads with the browser's
+ * own APIs. Every run in a fresh page.
  */
 import type { Browser } from 'playwright-core';
 
 import { chooseFromLibrary, handOverIdentities, thumbnails } from '../scripts/formActions';
 import { measureBrowserMemory } from './browser';
 import { freshPage, pickAndWait } from './formPage';
+import { alternating } from './stats';
 import type { TreeMemory } from './treeMemory';
 
 export const REFUSAL_NOTICE = '图片处理失败，请重新选择图片';
@@ -17,8 +21,12 @@ export type FormMemoryEntry = { label: string; runs: TreeMemory[] };
 
 export type FormMemoryResult = {
   twelve: FormMemoryEntry;
+  /** The six 12 MP pictures handed over at once. */
+  atOnce: FormMemoryEntry;
   large: FormMemoryEntry;
   hugePng: FormMemoryEntry & { noticed: boolean[]; thumbnails: number[] };
+  /** The minimal page: the six picked one by one, and handed over at once. */
+  minimal: { twelve: FormMemoryEntry; atOnce: FormMemoryEntry };
 };
 
 /** A closed page's renderer takes a moment to end; the next run's baseline should not include it. */
@@ -35,13 +43,21 @@ async function settledForm(browser: Browser, url: string) {
   return page;
 }
 
-async function sixPicked(browser: Browser, url: string, files: string[]): Promise<TreeMemory> {
+/** The six picked one by one, each after the last one's thumbnail, or handed over at once. */
+type Picking = 'oneByOne' | 'atOnce';
+
+async function sixPicked(browser: Browser, url: string, files: string[], picking: Picking): Promise<TreeMemory> {
   const page = await settledForm(browser, url);
   try {
     const { memory } = await measureBrowserMemory(browser, async () => {
       await page.getByRole('radio', { name: '广告骚扰' }).click();
       await page.locator('[role="radio"][aria-label="广告骚扰"][aria-checked="true"]').waitFor();
-      for (const [index, file] of files.entries()) await pickAndWait(page, file, index + 1);
+      if (picking === 'oneByOne') {
+        for (const [index, file] of files.entries()) await pickAndWait(page, file, index + 1);
+      } else {
+        await chooseFromLibrary(page, page, files);
+        await page.getByRole('button', { name: `图片证据 ${files.length}` }).waitFor({ timeout: 60000 });
+      }
       await handOverIdentities(page);
       await page.getByRole('button', { name: '提交' }).click();
       await page.getByText('投诉已提交').waitFor({ timeout: 120000 });
@@ -49,6 +65,39 @@ async function sixPicked(browser: Browser, url: string, files: string[]): Promis
     return memory;
   } finally {
     await page.context().close();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  }
+}
+
+/** The same on the minimal page, which keeps no draft and draws nothing of its own. */
+async function minimalPicked(browser: Browser, url: string, files: string[], picking: Picking): Promise<TreeMemory> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => (window as { benchReady?: boolean }).benchReady === true);
+    await page.waitForTimeout(1000);
+    const choose = async (chosen: string[]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: '添加图片' }).click();
+      await (await chooser).setFiles(chosen);
+    };
+    const { memory } = await measureBrowserMemory(browser, async () => {
+      if (picking === 'oneByOne') {
+        for (const [index, file] of files.entries()) {
+          await choose([file]);
+          await page.getByLabel(`图片证据 ${index + 1}`).waitFor({ timeout: 60000 });
+        }
+      } else {
+        await choose(files);
+        await page.getByLabel(`图片证据 ${files.length}`).waitFor({ timeout: 60000 });
+      }
+      await page.getByRole('button', { name: '提交' }).click();
+      await page.getByText('投诉已提交').waitFor({ timeout: 120000 });
+    });
+    return memory;
+  } finally {
+    await context.close();
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   }
 }
@@ -82,6 +131,8 @@ export async function benchFormMemory(options: {
   browser: Browser;
   /** The module's page, with a launch route that points at the dev API server. */
   url: string;
+  /** The minimal page, with the dev API server's address. */
+  minimalUrl: string;
   sixPictures: string[];
   sixLarge: string[];
   hugePng: string;
@@ -91,20 +142,37 @@ export async function benchFormMemory(options: {
   const { browser, url, runs, log } = options;
   const result: FormMemoryResult = {
     twelve: { label: 'six 12 MP pictures (the six of part 1)', runs: [] },
+    atOnce: { label: 'six 12 MP pictures (the six of part 1) handed over at once', runs: [] },
     large: { label: 'six 48 MP JPEGs', runs: [] },
     hugePng: { label: 'one 16000 × 16000 PNG (refused)', runs: [], noticed: [], thumbnails: [] },
+    minimal: {
+      twelve: { label: 'the minimal page: six 12 MP pictures (the six of part 1)', runs: [] },
+      atOnce: { label: 'the minimal page: the same six handed over at once', runs: [] },
+    },
   };
   const growth = (memory: TreeMemory) => `${((memory.peak - memory.baseline) / 1e6).toFixed(0)} MB`;
   // The figures take turns run by run, so that a slow stretch of the machine does not fall on one alone.
   for (let run = 0; run < runs; run++) {
-    result.twelve.runs.push(await sixPicked(browser, url, options.sixPictures));
-    result.large.runs.push(await sixPicked(browser, url, options.sixLarge));
+    // The module and the minimal page take turns going first.
+    for (const side of alternating(['module', 'minimal'] as const, run)) {
+      if (side === 'module') {
+        result.twelve.runs.push(await sixPicked(browser, url, options.sixPictures, 'oneByOne'));
+        result.atOnce.runs.push(await sixPicked(browser, url, options.sixPictures, 'atOnce'));
+      } else {
+        const { minimal } = result;
+        minimal.twelve.runs.push(await minimalPicked(browser, options.minimalUrl, options.sixPictures, 'oneByOne'));
+        minimal.atOnce.runs.push(await minimalPicked(browser, options.minimalUrl, options.sixPictures, 'atOnce'));
+      }
+    }
+    result.large.runs.push(await sixPicked(browser, url, options.sixLarge, 'oneByOne'));
     const huge = await hugePicked(browser, url, options.hugePng);
     result.hugePng.runs.push(huge.memory);
     result.hugePng.noticed.push(huge.noticed);
     result.hugePng.thumbnails.push(huge.thumbnails);
     log(
-      `  form memory run ${run + 1}/${runs}: growth ${growth(result.twelve.runs[run])} (12 MP), ` +
+      `  form memory run ${run + 1}/${runs}: growth ${growth(result.twelve.runs[run])} (12 MP; minimal page ` +
+        `${growth(result.minimal.twelve.runs[run])}), ${growth(result.atOnce.runs[run])} (at once; minimal page ` +
+        `${growth(result.minimal.atOnce.runs[run])}), ` +
         `${growth(result.large.runs[run])} (48 MP), ${growth(huge.memory)} (PNG, notice ${huge.noticed ? 'shown' : 'missing'})`,
     );
   }

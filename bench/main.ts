@@ -83,6 +83,7 @@ async function main(): Promise<void> {
   const site = path.join(work, 'site');
   mkdirSync(path.join(site, 'pictures'), { recursive: true });
   copyFileSync(path.join(ROOT, 'bench', 'page', 'index.html'), path.join(site, 'index.html'));
+  copyFileSync(path.join(ROOT, 'bench', 'page', 'minimal.html'), path.join(site, 'minimal.html'));
   const benchScript = path.join(site, 'bench.js');
   const workerScript = path.join(site, 'compressor.worker.js');
 
@@ -235,6 +236,7 @@ async function main(): Promise<void> {
         results.picking = await benchPicking({
           browser,
           url: `${web.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`,
+          minimalUrl: `${pageServer.url}/minimal.html?api=${encodeURIComponent(api.url)}`,
           folder,
           sixPictures: pictures.map((picture) => picture.file),
           runs: SETTINGS.pickingRuns,

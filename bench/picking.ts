@@ -56,6 +56,8 @@ export async function benchPicking(options: {
   browser: Browser;
   /** The module's page, with a launch route that points at the dev API server. */
   url: string;
+  /** The bench's minimal page, the form's memory reference. */
+  minimalUrl: string;
   folder: string;
   /** The six pictures of the compression part (12 megapixels each). */
   sixPictures: string[];
@@ -88,6 +90,7 @@ export async function benchPicking(options: {
   const memory = await benchFormMemory({
     browser,
     url,
+    minimalUrl: options.minimalUrl,
     sixPictures: options.sixPictures,
     sixLarge: Array(6).fill(photo48),
     hugePng: huge,

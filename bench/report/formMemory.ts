@@ -1,6 +1,6 @@
 /** Section 5 of the report, second half: the whole browser's memory through picking and submitting, and a refused huge PNG. */
 import type { FormMemoryEntry, FormMemoryResult } from '../formMemory';
-import { median } from '../stats';
+import { median, ratio } from '../stats';
 import type { TreeMemory } from '../treeMemory';
 import { atMost, ofAllowed, TARGETS, type Summary } from './summary';
 import { format, MB, spread, table } from './table';
@@ -28,6 +28,23 @@ function formSummary(entry: FormMemoryEntry, targetMb: number, what: string): Su
   };
 }
 
+/** The module's growth against the minimal page's doing the same work, both medians over their runs. */
+function againstMinimal(entry: FormMemoryEntry, minimal: FormMemoryEntry, target: number, what: string): Summary {
+  const growth = median(entry.runs.map(growthOf));
+  const reference = median(minimal.runs.map(growthOf));
+  const times = ratio(growth, reference);
+  return {
+    what: `Memory of the whole browser, ${what} (median of ${entry.runs.length} runs)`,
+    target: `≤ ${target.toFixed(2)} × the minimal page doing the same (bench/page/minimal.html)`,
+    result: `${format.ratio(times)} (${growthFigure(entry.runs)} against ${growthFigure(minimal.runs)})`,
+    met: atMost(times, target),
+    detail:
+      `the module rose ${format.mb(growth)} against the minimal page's ${format.mb(reference)}, ` +
+      `${ofAllowed(times, target, format.ratio)}; by kind of process, the module: ${byKind(entry.runs)}; ` +
+      `the minimal page: ${byKind(minimal.runs)}.`,
+  };
+}
+
 function hugePngSummary(huge: FormMemoryResult['hugePng']): Summary {
   const growth = median(huge.runs.map(growthOf));
   const noticed = huge.noticed.filter(Boolean).length;
@@ -47,7 +64,16 @@ function hugePngSummary(huge: FormMemoryResult['hugePng']): Summary {
 
 export function formMemorySummaries(result: FormMemoryResult): Summary[] {
   return [
-    formSummary(result.twelve, TARGETS.form12GrowthMb, `${result.twelve.label} picked and submitted`),
+    againstMinimal(
+      result.twelve,
+      result.minimal.twelve,
+      TARGETS.form12Minimal,
+      `${result.twelve.label} picked and submitted`,
+    ),
+    {
+      ...formSummary(result.atOnce, TARGETS.formAtOnceGrowthMb, `${result.atOnce.label} and submitted`),
+      target: `≤ ${TARGETS.formAtOnceGrowthMb} MB (1.15 × the 119 MB of the serial pipeline before the pool)`,
+    },
     formSummary(result.large, TARGETS.form48GrowthMb, `${result.large.label} picked and submitted`),
     hugePngSummary(result.hugePng),
   ];
@@ -102,12 +128,20 @@ export function formMemoryText(result: FormMemoryResult): string {
     `**Memory of the real form**: ${MEMORY_METHOD} From the loaded form (its deferred code in: the network quiet for ` +
       'half a second, then one more second) before the first pick until the ' +
       'success screen: the reason chosen, the pictures picked one by one through the file chooser ("添加图片", ' +
-      '"从照片中选择"), then "提交" and the uploads to the dev API server, each run in a fresh page, the three ' +
-      'figures taking turns run by run. The 16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few ' +
+      '"从照片中选择"), then "提交" and the uploads to the dev API server, each run in a fresh page, the figures ' +
+      'taking turns run by run. "Handed over at once": the six chosen in one go, "提交" once the sixth ' +
+      'thumbnail is there. **The minimal page** (bench/page/minimal.html, served beside the bench page) does the ' +
+      "same picks with nothing but the browser's own APIs: a thumbnail is createImageBitmap's 160-pixel-wide " +
+      'copy on a canvas; each picked file is compressed in one Worker, one after another as picked (decoded whole ' +
+      'and upright, drawn at the module\'s size, JPEG at quality 0.5); "提交" sends them with the plain client\'s ' +
+      'requests. It keeps no draft. The module and the minimal page take turns going first. The 16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few ' +
       'hundred kB) is picked in a fresh page until the form shows "图片处理失败，请重新选择图片".',
     '',
     table(MEMORY_HEAD, [
       memoryRow(result.twelve.label, result.twelve.runs),
+      memoryRow(result.minimal.twelve.label, result.minimal.twelve.runs),
+      memoryRow(result.atOnce.label, result.atOnce.runs),
+      memoryRow(result.minimal.atOnce.label, result.minimal.atOnce.runs),
       memoryRow(result.large.label, result.large.runs),
       memoryRow(result.hugePng.label, result.hugePng.runs),
     ]),

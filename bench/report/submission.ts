@@ -25,7 +25,8 @@ const runRatio = (run: SubmissionRun) =>
 /** The module against the plain client in the same page, whatever the setting. */
 const plainRatio = (run: SubmissionRun) => ratio(run.moduleMs, referenceMean(run));
 /** What the setting's target is measured against, per run. */
-const judgedAgainst = (run: SubmissionRun) => (run.setting === 'warm' ? (run.floor?.ms ?? Number.NaN) : referenceMean(run));
+const judgedAgainst = (run: SubmissionRun) =>
+  run.setting === 'warm' ? (run.floor?.ms ?? Number.NaN) : referenceMean(run);
 const medianOf = (runs: SubmissionRun[], figure: (run: SubmissionRun) => number) => median(runs.map(figure));
 const uploadsLonger = (runs: SubmissionRun[]) =>
   longerOrShorter(medianOf(runs, (r) => r.moduleUploadMs - referenceMean(r, (ref) => ref.uploadMs)));
@@ -53,7 +54,7 @@ const TARGET_OF: Record<Setting, { target: number; moment: string; reference: st
   warm: {
     target: TARGETS.submissionWarm,
     moment: 'tap',
-    reference: 'the drawn floor: the same stage texts, spinner and success text, the plain client\'s requests',
+    reference: "the drawn floor: the same stage texts, spinner and success text, the plain client's requests",
   },
   weak: { target: TARGETS.submissionWeak, moment: 'tap', reference: 'uploads + form post, same emulation' },
   cold: {
@@ -226,12 +227,12 @@ export function submissionSection(result: SubmissionResult): Section {
       'an Expo web app of the same versions built in the same run): a "提交" button that, once tapped, draws a ' +
       'spinner and the same stage text of each upload and of the post ("正在上传图片 k/6", "正在提交...") and then ' +
       '"投诉已提交", sending the plain client\'s requests with the same compressed bytes, in a page of its own, timed ' +
-      'the same way; module and floor take turns going first, run by run. The plain client in the module\'s page ' +
-      '(the same compressed bytes: the module\'s compressor from the bench bundle on the same picked files, which ' +
+      "the same way; module and floor take turns going first, run by run. The plain client in the module's page " +
+      "(the same compressed bytes: the module's compressor from the bench bundle on the same picked files, which " +
       'the form keeps unchanged; compressed once, untimed), measured just before the tap and again after the ' +
       'success screen, is reported beside it ("× plain client"). **Main thread busy**: the renderer main thread\'s ' +
       'task time from the tap to the success text painted (CDP `Performance.getMetrics` TaskDuration, thread ' +
-      'time), the module\'s and the floor\'s.',
+      "time), the module's and the floor's.",
     `- **(b)** the same with Chromium's network emulation on the page (CDP \`Network.emulateNetworkConditions\`: ` +
       `${WEAK_UPLINK.uploadKbit} kbit/s up, ${WEAK_UPLINK.latencyMs} ms latency, downloads unthrottled) for the ` +
       'plain client and the module alike, judged against the plain client.',
