@@ -74,8 +74,9 @@ function startServer(fixtureDir) {
   import { FileUtils } from '/src/platform/compression/FileUtils';
   import { compressBlob, preparePicture } from '/src/platform/compression/compressor.web';
   import { fileStore } from '/src/platform/files/fileStore.web';
+  import { blobSource } from '/src/platform/pictures/pictureBytes';
   import { readPictureHeader } from '/src/platform/pictures/pictureHeader';
-  Object.assign(window, { FileUtils, compressBlob, preparePicture, fileStore, readPictureHeader, ready: true });
+  Object.assign(window, { FileUtils, blobSource, compressBlob, preparePicture, fileStore, readPictureHeader, ready: true });
 </script>`;
   const http = createServer((request, response) => {
     const url = new URL(request.url, 'http://127.0.0.1');
@@ -242,7 +243,7 @@ async function prepareInPage(name, covers) {
         return btoa(binary);
       };
       const source = await (await fetch(`/fixtures/${name}`)).blob();
-      const header = window.readPictureHeader(new Uint8Array(await source.slice(0, 256 * 1024).arrayBuffer()));
+      const header = await window.readPictureHeader(window.blobSource(source));
       const options = { ...window.FileUtils.compressOptions };
       const boxes = [
         { width: 160, height: 160, fit: 'cover' },
@@ -287,7 +288,10 @@ test('covers are burned into the upload copy and the display copies, on the upri
     [upload, [1900, 20], [20, 2540]],
     [thumbnail, [150, 5], [5, 200]],
   ]) {
-    assert.ok(Math.max(...pixel(file, x, y)) < 30, `${path.basename(file)}: covered corner is black, got ${pixel(file, x, y)}`);
+    assert.ok(
+      Math.max(...pixel(file, x, y)) < 30,
+      `${path.basename(file)}: covered corner is black, got ${pixel(file, x, y)}`,
+    );
     const [r, , b] = pixel(file, bx, by);
     assert.ok(b > 200 && r < 60, `${path.basename(file)}: the rest is untouched, got ${pixel(file, bx, by)}`);
   }

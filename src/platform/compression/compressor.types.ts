@@ -20,21 +20,48 @@ export type CompressOptions = {
 };
 
 /**
- * A solid black rectangle burned into a picture's pixels before it is encoded, in fractions (0 to 1) of
- * the upright picture's width and height, measured from its top left corner.
+ * A rectangle burnt into a picture in solid black (#000) before it is encoded: its left, top, width and
+ * height as fractions (0 to 1) of the UPRIGHT picture, so the same cover fits every copy of it, whatever
+ * its size or how it is stored.
  */
-export type Cover = { x: number; y: number; width: number; height: number };
+export type CoverRect = { x: number; y: number; width: number; height: number };
 
 export type ImageCompressor = {
   /**
    * Writes a compressed copy of the picture at `sourcePath` to `targetPath` and answers with the path of
-   * the written file, or with null when the platform produced none. Fails before the platform is asked
-   * when the source does not exist.
+   * the written file, or with null when the platform produced none. With `covers`, each is filled black
+   * in the copy's pixels before it is encoded. Fails before the platform is asked when the source does
+   * not exist.
    */
-  compress(sourcePath: string, targetPath: string, options: CompressOptions): Promise<string | null>;
+  compress(
+    sourcePath: string,
+    targetPath: string,
+    options: CompressOptions,
+    covers?: readonly CoverRect[],
+  ): Promise<string | null>;
   /** Lets go of any work done ahead for the picture at `sourcePath`, once the form no longer holds it. */
   forget(sourcePath: string): void;
 };
+
+/** The colour a cover is burnt in: solid black, never a blur or a pixelation, which can be undone. */
+export const COVER_COLOUR = '#000000';
+
+/**
+ * A cover in whole pixels of an upright picture of `size`, rounded outwards so that no pixel the cover
+ * touches is left showing, and clipped to the picture; undefined when nothing of it is left.
+ */
+export function coverPixels(
+  cover: CoverRect,
+  size: { width: number; height: number },
+): { left: number; top: number; width: number; height: number } | undefined {
+  const clamp = (value: number) => Math.min(1, Math.max(0, value));
+  const left = Math.floor(clamp(cover.x) * size.width);
+  const top = Math.floor(clamp(cover.y) * size.height);
+  const right = Math.ceil(clamp(cover.x + cover.width) * size.width);
+  const bottom = Math.ceil(clamp(cover.y + cover.height) * size.height);
+  if (!(right > left && bottom > top)) return undefined;
+  return { left, top, width: right - left, height: bottom - top };
+}
 
 export class MissingSourceError extends Error {
   override name = 'MissingSourceError';

@@ -13,7 +13,7 @@
  */
 import {
   type CompressOptions,
-  type Cover,
+  type CoverRect,
   type ImageCompressor,
   MissingSourceError,
   withRetries,
@@ -129,7 +129,7 @@ async function ask(request: CompressRequest, cost: number): Promise<CompressRepl
 export async function compressBlob(
   source: Blob,
   options: CompressOptions,
-  covers?: readonly Cover[],
+  covers?: readonly CoverRect[],
 ): Promise<Blob | null> {
   quarterTurns(options.rotate); // refuses a bad angle here, with its own error class
   const reply = await ask({ id: nextJobId++, kind: 'compress', source, options, covers }, PIXEL_BUDGET_BYTES);
@@ -144,7 +144,7 @@ export async function makeDisplayCopies(
   source: Blob,
   header: PictureHeader,
   boxes: DisplayBox[],
-  covers?: readonly Cover[],
+  covers?: readonly CoverRect[],
 ): Promise<Blob[]> {
   const reply = await ask(
     { id: nextJobId++, kind: 'display', source, header, boxes, covers },
@@ -173,7 +173,7 @@ export function preparePicture(
   header: PictureHeader,
   boxes: DisplayBox[],
   options: CompressOptions,
-  covers?: readonly Cover[],
+  covers?: readonly CoverRect[],
 ): PreparedPicture {
   let settleCopies!: { resolve(copies: Blob[]): void; reject(error: unknown): void };
   let settleUpload!: { resolve(output: Blob | null): void; reject(error: unknown): void };
@@ -206,12 +206,11 @@ async function preparedOutput(upload: Promise<Blob | null> | undefined): Promise
 }
 
 export const compressor: ImageCompressor = {
-  async compress(sourcePath, targetPath, options) {
+  async compress(sourcePath, targetPath, options, covers) {
     const source = fileStore.get(sourcePath);
     if (source === undefined) throw new MissingSourceError(sourcePath);
-    const covers = preparedUploads.coversOf(sourcePath);
     const output =
-      (await preparedOutput(preparedUploads.take(sourcePath, options))) ??
+      (await preparedOutput(preparedUploads.take(sourcePath, options, covers))) ??
       (await withRetries(options.numberOfRetries, () => compressBlob(source, options, covers)));
     if (output === null) return null;
     fileStore.put(targetPath, output);

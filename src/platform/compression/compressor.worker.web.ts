@@ -13,8 +13,8 @@
  * OffscreenCanvas exists; `<canvas>` is the page-only fallback for older browsers. No React Native
  * imports.
  */
-import { type Canvas2D, createSurface } from './canvasSurface.web';
-import { type CompressOptions, type Cover, targetSize } from './compressor.types';
+import { createSurface } from './canvasSurface.web';
+import { type CompressOptions, COVER_COLOUR, coverPixels, type CoverRect, targetSize } from './compressor.types';
 import type { PictureHeader } from '../pictures/pictureHeader';
 import {
   bitmapOf,
@@ -36,25 +36,8 @@ export function quarterTurns(degrees: number): number {
 }
 
 /**
- * Burns the covers into the upright picture just drawn at `size` under the context's transform. Their
- * edges are widened to whole pixels: a half-covered pixel at the border would let the content show through.
- */
-function drawCovers(context: Canvas2D, size: Size, covers: readonly Cover[] | undefined): void {
-  if (covers === undefined || covers.length === 0) return;
-  context.fillStyle = '#000000';
-  const clamp = (value: number) => Math.min(1, Math.max(0, value));
-  for (const cover of covers) {
-    const left = Math.floor(clamp(cover.x) * size.width);
-    const top = Math.floor(clamp(cover.y) * size.height);
-    const right = Math.ceil(clamp(cover.x + cover.width) * size.width);
-    const bottom = Math.ceil(clamp(cover.y + cover.height) * size.height);
-    if (right > left && bottom > top) context.fillRect(left, top, right - left, bottom - top);
-  }
-}
-
-/**
- * Draws the upright picture at `size`, turned by the extra quarter turns, burns in the covers and encodes
- * it; with a background colour, transparent areas take that colour instead of the JPEG's black.
+ * Draws the upright picture at `size`, turned by the extra quarter turns, burns the covers into it and
+ * encodes it; with a background colour, transparent areas take that colour instead of the JPEG's black.
  */
 async function encodeScaled(
   picture: CanvasImageSource,
@@ -62,7 +45,7 @@ async function encodeScaled(
   turns: number,
   quality: number,
   background?: string,
-  covers?: readonly Cover[],
+  covers: readonly CoverRect[] = [],
 ): Promise<Blob | null> {
   const sideways = turns % 2 === 1;
   const outWidth = sideways ? size.height : size.width;
@@ -82,14 +65,19 @@ async function encodeScaled(
       context.translate(-size.width / 2, -size.height / 2);
     }
     context.drawImage(picture, 0, 0, size.width, size.height);
-    drawCovers(context, size, covers);
+    // Drawn in the upright picture's own coordinates, under the same turn as the picture.
+    context.fillStyle = COVER_COLOUR;
+    for (const cover of covers) {
+      const box = coverPixels(cover, size);
+      if (box) context.fillRect(box.left, box.top, box.width, box.height);
+    }
     return await surface.toJpeg(quality);
   } finally {
     surface.release();
   }
 }
 
-function encodeUpload(decoded: Decoded, options: CompressOptions, covers?: readonly Cover[]): Promise<Blob | null> {
+function encodeUpload(decoded: Decoded, options: CompressOptions, covers?: readonly CoverRect[]): Promise<Blob | null> {
   const size = targetSize(decoded.upright.width, decoded.upright.height, options);
   return encodeScaled(decoded.bitmap, size, quarterTurns(options.rotate), options.quality / 100, undefined, covers);
 }
@@ -101,7 +89,7 @@ function encodeUpload(decoded: Decoded, options: CompressOptions, covers?: reado
 export async function encodePicture(
   source: Blob,
   options: CompressOptions,
-  covers?: readonly Cover[],
+  covers?: readonly CoverRect[],
 ): Promise<Blob | null> {
   quarterTurns(options.rotate); // a bad angle is refused before anything is decoded
   const decoded = await decodeForUpload(source, options);
@@ -136,7 +124,11 @@ const DISPLAY_QUALITY = 0.85;
  * The display copies of a decoded picture, one for each box, never larger than the decode itself.
  * Transparent areas become white, as on the form's white ground.
  */
-async function drawDisplayCopies(decoded: Decoded, boxes: DisplayBox[], covers?: readonly Cover[]): Promise<Blob[]> {
+async function drawDisplayCopies(
+  decoded: Decoded,
+  boxes: DisplayBox[],
+  covers?: readonly CoverRect[],
+): Promise<Blob[]> {
   const { bitmap, upright } = decoded;
   const copies: Blob[] = [];
   for (const box of boxes) {
@@ -160,7 +152,7 @@ export async function encodeDisplayCopies(
   source: Blob,
   header: PictureHeader,
   boxes: DisplayBox[],
-  covers?: readonly Cover[],
+  covers?: readonly CoverRect[],
 ): Promise<Blob[]> {
   const upright = uprightOf(header);
   let decoded: Decoded | undefined;
@@ -192,7 +184,7 @@ export async function preparePicture(
   source: Blob,
   boxes: DisplayBox[],
   options: CompressOptions,
-  covers: readonly Cover[] | undefined,
+  covers: readonly CoverRect[] | undefined,
   sendCopies: (copies: Blob[]) => void,
 ): Promise<Blob | null> {
   quarterTurns(options.rotate);
@@ -231,14 +223,14 @@ export function pixelBytes(header: PictureHeader, boxes: DisplayBox[], options?:
  * picture prepared whole (its display copies, then its upload copy).
  */
 export type CompressRequest =
-  | { id: number; kind: 'compress'; source: Blob; options: CompressOptions; covers?: readonly Cover[] }
+  | { id: number; kind: 'compress'; source: Blob; options: CompressOptions; covers?: readonly CoverRect[] }
   | {
       id: number;
       kind: 'display';
       source: Blob;
       header: PictureHeader;
       boxes: DisplayBox[];
-      covers?: readonly Cover[];
+      covers?: readonly CoverRect[];
     }
   | {
       id: number;
@@ -246,7 +238,7 @@ export type CompressRequest =
       source: Blob;
       boxes: DisplayBox[];
       options: CompressOptions;
-      covers?: readonly Cover[];
+      covers?: readonly CoverRect[];
     };
 
 /**

@@ -1,24 +1,31 @@
 /**
  * Upload copies made ahead: a picked picture's upload copy is made at pick time from the decode that made
- * its display copies, and waits here, under the picture's path, for the compression step. The covers of a
- * covered picture stay here too, so that any later compression of it burns them in again. No React
+ * its display copies, and waits here, under the picture's path, for the compression step. No React
  * Native imports.
  */
-import type { CompressOptions, Cover } from './compressor.types';
+import type { CompressOptions, CoverRect } from './compressor.types';
 
 type Entry = {
   options: CompressOptions;
-  /** Until the compression step takes it. */
-  upload?: Promise<Blob | null>;
-  cancel?: () => void;
-  covers?: readonly Cover[];
+  covers: readonly CoverRect[];
+  upload: Promise<Blob | null>;
+  cancel(): void;
 };
 
 const entries = new Map<string, Entry>();
 
-/** Whether two sets of options make the same copy; the retries do not change it. */
-function sameCopy(a: CompressOptions, b: CompressOptions): boolean {
-  return a.minWidth === b.minWidth && a.minHeight === b.minHeight && a.quality === b.quality && a.rotate === b.rotate;
+/** Whether two requests make the same copy: the same size rule, quality, turn and covers (retries aside). */
+function sameCopy(a: Entry, options: CompressOptions, covers: readonly CoverRect[]): boolean {
+  const same = (x: CoverRect, y: CoverRect) =>
+    x.x === y.x && x.y === y.y && x.width === y.width && x.height === y.height;
+  return (
+    a.options.minWidth === options.minWidth &&
+    a.options.minHeight === options.minHeight &&
+    a.options.quality === options.quality &&
+    a.options.rotate === options.rotate &&
+    a.covers.length === covers.length &&
+    a.covers.every((cover, index) => same(cover, covers[index]))
+  );
 }
 
 export const preparedUploads = {
@@ -27,34 +34,30 @@ export const preparedUploads = {
     path: string,
     options: CompressOptions,
     prepared: { upload: Promise<Blob | null>; cancel(): void },
-    covers?: readonly Cover[],
+    covers: readonly CoverRect[] = [],
   ): void {
     preparedUploads.forget(path);
     // Nobody may ever take it (the picture removed first): its failure is nobody's to hear then.
     prepared.upload.catch(() => undefined);
-    entries.set(path, { options: { ...options }, upload: prepared.upload, cancel: prepared.cancel, covers });
+    entries.set(path, { options: { ...options }, covers, upload: prepared.upload, cancel: prepared.cancel });
   },
 
-  /** The upload copy made ahead with these options, handed out once; undefined when there is none. */
-  take(path: string, options: CompressOptions): Promise<Blob | null> | undefined {
+  /**
+   * The upload copy made ahead for the picture with these options and covers, handed out once; undefined
+   * when there is none, or when it was made for something else (other covers above all).
+   */
+  take(path: string, options: CompressOptions, covers: readonly CoverRect[] = []): Promise<Blob | null> | undefined {
     const entry = entries.get(path);
-    if (entry?.upload === undefined || !sameCopy(entry.options, options)) return undefined;
-    const { upload } = entry;
-    entry.upload = undefined;
-    entry.cancel = undefined;
-    return upload;
+    if (entry === undefined || !sameCopy(entry, options, covers)) return undefined;
+    entries.delete(path);
+    return entry.upload;
   },
 
-  /** The covers the picture's upload copy is made with; undefined for a picture without any. */
-  coversOf(path: string): readonly Cover[] | undefined {
-    return entries.get(path)?.covers;
-  },
-
-  /** Lets go of what was prepared for the picture: the work if it still runs, its copy and its covers. */
+  /** Lets go of what was made ahead for the picture: the work if it still runs, and its copy. */
   forget(path: string): void {
     const entry = entries.get(path);
     if (entry === undefined) return;
     entries.delete(path);
-    entry.cancel?.();
+    entry.cancel();
   },
 };

@@ -7,7 +7,6 @@
  * Chromium that decodes it whole on the page, tens of megabytes for each photo.
  */
 import { type DisplayBox, makeDisplayCopies, preparePicture } from '../compression/compressor.web';
-import type { Cover } from '../compression/compressor.types';
 import { displaySize } from '../compression/compressor.worker.web';
 import { FileUtils } from '../compression/FileUtils';
 import { uprightOf } from '../compression/pictureDecode.web';
@@ -51,7 +50,7 @@ function displayBoxes(): DisplayBox[] {
 }
 
 /** What each kept picture's display copies were made from and for, by its path. */
-type Made = { header: PictureHeader; boxes: DisplayBox[]; covers?: readonly Cover[] };
+type Made = { header: PictureHeader; boxes: DisplayBox[] };
 const madeFor = new Map<string, Made>();
 
 /** Whether a display copy for the new boxes would be larger than the one made for the old. */
@@ -107,36 +106,17 @@ export async function fitDisplayCopies(files: readonly LocalFile[]): Promise<voi
       const source = fileStore.get(path);
       if (made === undefined || source === undefined || !grows(made, boxes)) return;
       try {
-        const [thumbnail, screen] = await makeDisplayCopies(source, made.header, boxes, made.covers);
-        // Prepared afresh meanwhile (new covers): those copies stand.
-        if (madeFor.get(path) !== made) return;
+        const [thumbnail, screen] = await makeDisplayCopies(source, made.header, boxes);
+        // Made again meanwhile for a larger size still: those copies stand.
+        const current = madeFor.get(path);
+        if (current === undefined || !grows(current, boxes)) return;
         displayCopies.put(path, thumbnail, screen);
-        madeFor.set(path, { ...made, boxes });
+        madeFor.set(path, { ...current, boxes });
       } catch {
         // The copies there still show it, only less sharp.
       }
     }),
   );
-}
-
-/**
- * Prepares a kept picture afresh from its original, with the covers burned into its display copies and
- * its upload copy (once the user has edited them); the upload copy made before is let go. Fails when the
- * picture was not kept here or cannot be decoded.
- */
-export async function preparePickedAgain(file: LocalFile, covers: readonly Cover[]): Promise<void> {
-  const made = madeFor.get(file.path);
-  const source = fileStore.get(file.path);
-  if (made === undefined || source === undefined) throw new Error(`no picked picture at ${file.path}`);
-  const boxes = displayBoxes();
-  const options = { ...FileUtils.compressOptions };
-  const prepared = preparePicture(source, made.header, boxes, options, covers);
-  // At once, so that a compression asked for from now on burns the covers in, whatever comes of the copies.
-  preparedUploads.put(file.path, options, prepared, covers);
-  const next: Made = { header: made.header, boxes, covers };
-  madeFor.set(file.path, next);
-  const [thumbnail, screen] = await prepared.copies;
-  if (madeFor.get(file.path) === next) displayCopies.put(file.path, thumbnail, screen);
 }
 
 /**
