@@ -9,8 +9,10 @@
  */
 import type { Browser } from 'playwright-core';
 
-import { chooseFromLibrary, handOverIdentities, thumbnails } from '../scripts/formActions';
+import { chooseFromLibrary, handOverIdentities, HOST_IDENTITIES, thumbnails } from '../scripts/formActions';
 import { measureBrowserMemory } from './browser';
+import { routeWorkerScript } from './compression';
+import { loadBench } from './plainClient';
 import { freshPage, pickAndWait } from './formPage';
 import { alternating } from './stats';
 import type { TreeMemory } from './treeMemory';
@@ -23,6 +25,8 @@ export type FormMemoryResult = {
   twelve: FormMemoryEntry;
   /** The six 12 MP pictures handed over at once. */
   atOnce: FormMemoryEntry;
+  /** The same six through the serial pipeline of before, in the module's page (see `serialPipeline`). */
+  serial: FormMemoryEntry;
   large: FormMemoryEntry;
   hugePng: FormMemoryEntry & { noticed: boolean[]; thumbnails: number[] };
   /** The minimal page: the six picked one by one, and handed over at once. */
@@ -68,6 +72,67 @@ async function sixPicked(browser: Browser, url: string, files: string[], picking
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   }
 }
+
+/** The display copies the picker makes at 375 × 812 and one device pixel per CSS pixel. */
+const DISPLAY_BOXES = [
+  { width: 160, height: 160, fit: 'cover' as const },
+  { width: 375, height: 812, fit: 'contain' as const },
+];
+
+/**
+ * The work of the six handed over at once as the module did it before its pool, in a fresh page of the
+ * module, by the module's own compressor from the bench bundle: each picture's display copies, one picture
+ * after another (a reduced decode of each), then each picture's upload copy, one after another (a second
+ * decode of each), then the plain client's uploads and form post. Nothing is drawn and no draft is kept.
+ */
+async function serialPipeline(browser: Browser, url: string, files: string[], scripts: BenchScripts) {
+  const page = await settledForm(browser, url);
+  try {
+    await routeWorkerScript(page.context(), scripts.workerScript);
+    await loadBench(page, scripts.benchScript);
+    await page.context().unrouteAll({ behavior: 'wait' });
+    // Handed over as the file chooser hands them to the module: files on disk, read only by the work.
+    await page.evaluate(() => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.multiple = true;
+      input.id = 'bench-files';
+      input.hidden = true;
+      document.body.append(input);
+    });
+    await page.setInputFiles('#bench-files', files);
+    const { memory } = await measureBrowserMemory(browser, () =>
+      page.evaluate(
+        async ({ apiUrl, boxes, parties }) => {
+          const bench = (window as unknown as { bench: Window['bench'] }).bench;
+          const picked = Array.from((document.getElementById('bench-files') as HTMLInputElement).files ?? []);
+          const kept: Blob[][] = [];
+          for (const picture of picked) {
+            const header = await bench.readPictureHeader(bench.blobSource(picture));
+            if (header === undefined) throw new Error('a picture without a header');
+            kept.push(await bench.makeDisplayCopies(picture, header, boxes));
+          }
+          const outputs: Blob[] = [];
+          for (const picture of picked) {
+            const output = await bench.compressBlob(picture, bench.FileUtils.compressOptions);
+            if (output === null) throw new Error('the compressor gave no output');
+            outputs.push(output);
+          }
+          await bench.plainSubmit(apiUrl, outputs, parties);
+          return kept.length;
+        },
+        { apiUrl: scripts.apiUrl, boxes: DISPLAY_BOXES, parties: HOST_IDENTITIES },
+      ),
+    );
+    return memory;
+  } finally {
+    await page.context().close();
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  }
+}
+
+/** What the serial pipeline needs: the bench bundle, the compressor's worker script and the API. */
+type BenchScripts = { benchScript: string; workerScript: string; apiUrl: string };
 
 /** The same on the minimal page, which keeps no draft and draws nothing of its own. */
 async function minimalPicked(browser: Browser, url: string, files: string[], picking: Picking): Promise<TreeMemory> {
@@ -133,6 +198,8 @@ export async function benchFormMemory(options: {
   url: string;
   /** The minimal page, with the dev API server's address. */
   minimalUrl: string;
+  /** The scripts the serial pipeline runs the six pictures of part 1 through. */
+  scripts: BenchScripts;
   sixPictures: string[];
   sixLarge: string[];
   hugePng: string;
@@ -143,6 +210,10 @@ export async function benchFormMemory(options: {
   const result: FormMemoryResult = {
     twelve: { label: 'six 12 MP pictures (the six of part 1)', runs: [] },
     atOnce: { label: 'six 12 MP pictures (the six of part 1) handed over at once', runs: [] },
+    serial: {
+      label: 'the same six by the serial pipeline of before (in the module page, drawing nothing)',
+      runs: [],
+    },
     large: { label: 'six 48 MP JPEGs', runs: [] },
     hugePng: { label: 'one 16000 × 16000 PNG (refused)', runs: [], noticed: [], thumbnails: [] },
     minimal: {
@@ -158,6 +229,7 @@ export async function benchFormMemory(options: {
       if (side === 'module') {
         result.twelve.runs.push(await sixPicked(browser, url, options.sixPictures, 'oneByOne'));
         result.atOnce.runs.push(await sixPicked(browser, url, options.sixPictures, 'atOnce'));
+        result.serial.runs.push(await serialPipeline(browser, url, options.sixPictures, options.scripts));
       } else {
         const { minimal } = result;
         minimal.twelve.runs.push(await minimalPicked(browser, options.minimalUrl, options.sixPictures, 'oneByOne'));
@@ -171,8 +243,8 @@ export async function benchFormMemory(options: {
     result.hugePng.thumbnails.push(huge.thumbnails);
     log(
       `  form memory run ${run + 1}/${runs}: growth ${growth(result.twelve.runs[run])} (12 MP; minimal page ` +
-        `${growth(result.minimal.twelve.runs[run])}), ${growth(result.atOnce.runs[run])} (at once; minimal page ` +
-        `${growth(result.minimal.atOnce.runs[run])}), ` +
+        `${growth(result.minimal.twelve.runs[run])}), ${growth(result.atOnce.runs[run])} (at once; serial ` +
+        `pipeline ${growth(result.serial.runs[run])}, minimal page ${growth(result.minimal.atOnce.runs[run])}), ` +
         `${growth(result.large.runs[run])} (48 MP), ${growth(huge.memory)} (PNG, notice ${huge.noticed ? 'shown' : 'missing'})`,
     );
   }

@@ -237,6 +237,7 @@ async function main(): Promise<void> {
           browser,
           url: `${web.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`,
           minimalUrl: `${pageServer.url}/minimal.html?api=${encodeURIComponent(api.url)}`,
+          scripts: { benchScript: readFileSync(benchScript, 'utf8'), workerScript, apiUrl: api.url },
           folder,
           sixPictures: pictures.map((picture) => picture.file),
           runs: SETTINGS.pickingRuns,

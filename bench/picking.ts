@@ -58,6 +58,8 @@ export async function benchPicking(options: {
   url: string;
   /** The bench's minimal page, the form's memory reference. */
   minimalUrl: string;
+  /** What the serial pipeline of before runs the six pictures of part 1 with. */
+  scripts: { benchScript: string; workerScript: string; apiUrl: string };
   folder: string;
   /** The six pictures of the compression part (12 megapixels each). */
   sixPictures: string[];
@@ -91,6 +93,7 @@ export async function benchPicking(options: {
     browser,
     url,
     minimalUrl: options.minimalUrl,
+    scripts: options.scripts,
     sixPictures: options.sixPictures,
     sixLarge: Array(6).fill(photo48),
     hugePng: huge,

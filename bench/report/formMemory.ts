@@ -28,20 +28,26 @@ function formSummary(entry: FormMemoryEntry, targetMb: number, what: string): Su
   };
 }
 
-/** The module's growth against the minimal page's doing the same work, both medians over their runs. */
-function againstMinimal(entry: FormMemoryEntry, minimal: FormMemoryEntry, target: number, what: string): Summary {
+/** The module's growth against a reference doing the same work, both medians over their runs. */
+export function againstReference(
+  entry: FormMemoryEntry,
+  reference: FormMemoryEntry,
+  target: number,
+  what: string,
+  referenceName: string,
+): Summary {
   const growth = median(entry.runs.map(growthOf));
-  const reference = median(minimal.runs.map(growthOf));
-  const times = ratio(growth, reference);
+  const referenceGrowth = median(reference.runs.map(growthOf));
+  const times = ratio(growth, referenceGrowth);
   return {
     what: `Memory of the whole browser, ${what} (median of ${entry.runs.length} runs)`,
-    target: `≤ ${target.toFixed(2)} × the minimal page doing the same (bench/page/minimal.html)`,
-    result: `${format.ratio(times)} (${growthFigure(entry.runs)} against ${growthFigure(minimal.runs)})`,
+    target: `≤ ${target.toFixed(2)} × ${referenceName}`,
+    result: `${format.ratio(times)} (${growthFigure(entry.runs)} against ${growthFigure(reference.runs)})`,
     met: atMost(times, target),
     detail:
-      `the module rose ${format.mb(growth)} against the minimal page's ${format.mb(reference)}, ` +
+      `the module rose ${format.mb(growth)} against ${format.mb(referenceGrowth)}, ` +
       `${ofAllowed(times, target, format.ratio)}; by kind of process, the module: ${byKind(entry.runs)}; ` +
-      `the minimal page: ${byKind(minimal.runs)}.`,
+      `the reference: ${byKind(reference.runs)}.`,
   };
 }
 
@@ -64,16 +70,20 @@ function hugePngSummary(huge: FormMemoryResult['hugePng']): Summary {
 
 export function formMemorySummaries(result: FormMemoryResult): Summary[] {
   return [
-    againstMinimal(
+    againstReference(
       result.twelve,
       result.minimal.twelve,
       TARGETS.form12Minimal,
       `${result.twelve.label} picked and submitted`,
+      'the minimal page doing the same (bench/page/minimal.html)',
     ),
-    {
-      ...formSummary(result.atOnce, TARGETS.formAtOnceGrowthMb, `${result.atOnce.label} and submitted`),
-      target: `≤ ${TARGETS.formAtOnceGrowthMb} MB (1.15 × the 119 MB of the serial pipeline before the pool)`,
-    },
+    againstReference(
+      result.atOnce,
+      result.serial,
+      TARGETS.formAtOnceSerial,
+      `${result.atOnce.label} and submitted`,
+      'the serial pipeline of before doing the same',
+    ),
     formSummary(result.large, TARGETS.form48GrowthMb, `${result.large.label} picked and submitted`),
     hugePngSummary(result.hugePng),
   ];
@@ -130,10 +140,17 @@ export function formMemoryText(result: FormMemoryResult): string {
       'success screen: the reason chosen, the pictures picked one by one through the file chooser ("添加图片", ' +
       '"从照片中选择"), then "提交" and the uploads to the dev API server, each run in a fresh page, the figures ' +
       'taking turns run by run. "Handed over at once": the six chosen in one go, "提交" once the sixth ' +
-      'thumbnail is there. **The minimal page** (bench/page/minimal.html, served beside the bench page) does the ' +
-      "same picks with nothing but the browser's own APIs: a thumbnail is createImageBitmap's 160-pixel-wide " +
-      'copy on a canvas; each picked file is compressed in one Worker, one after another as picked (decoded whole ' +
-      'and upright, drawn at the module\'s size, JPEG at quality 0.5); "提交" sends them with the plain client\'s ' +
+      'thumbnail is there; its reference, **the serial pipeline of before**, is the same work as the module did ' +
+      "it before its pool of Workers, done in a fresh page of the module by the module's own compressor from the " +
+      "bench bundle: each picture's display copies one picture after another, then each picture's upload copy " +
+      "one after another (a second decode of each), then the plain client's uploads, the files handed to it " +
+      'through a file input as the chooser hands them to the form, so that the work reads them; it draws nothing and keeps ' +
+      'no draft. **The minimal page** (bench/page/minimal.html, served beside the bench page) does the ' +
+      "same picks with nothing but the browser's own APIs: a thumbnail is createImageBitmap's 160-pixel-wide copy " +
+      'on a canvas (an <img> of the picked file keeps the whole decoded picture while it shows it: 430 MB for ' +
+      'the six); each picked file is compressed in one Worker, one after another as picked ' +
+      "(decoded whole and upright, drawn at the module's size, JPEG at quality 0.5, the canvas given back at " +
+      'once); "提交" sends them with the plain client\'s ' +
       'requests. It keeps no draft. The module and the minimal page take turns going first. The 16000 × 16000 PNG (a valid one-bit PNG of 256 million pixels, a few ' +
       'hundred kB) is picked in a fresh page until the form shows "图片处理失败，请重新选择图片".',
     '',
@@ -141,6 +158,7 @@ export function formMemoryText(result: FormMemoryResult): string {
       memoryRow(result.twelve.label, result.twelve.runs),
       memoryRow(result.minimal.twelve.label, result.minimal.twelve.runs),
       memoryRow(result.atOnce.label, result.atOnce.runs),
+      memoryRow(result.serial.label, result.serial.runs),
       memoryRow(result.minimal.atOnce.label, result.minimal.atOnce.runs),
       memoryRow(result.large.label, result.large.runs),
       memoryRow(result.hugePng.label, result.hugePng.runs),

@@ -22,9 +22,9 @@ export const TARGETS = {
   // Growth of the whole browser above its level before the first pick. The 48-MP and PNG limits are
   // the page limits they replace (450 and 500 MB) less the page's own level of about 160 MB.
   // Six 12 MP pictures picked one by one: against the minimal page doing the same. Handed over at once:
-  // 1.15 × the 119 MB the serial pipeline took before the pool (no run can measure that pipeline now).
+  // against the serial pipeline of before doing the same.
   form12Minimal: 1.25,
-  formAtOnceGrowthMb: 137,
+  formAtOnceSerial: 1.15,
   form48GrowthMb: 290,
   hugePngGrowthMb: 340,
 };
