@@ -5,10 +5,7 @@ import { UNKNOWN_ERROR_MESSAGE } from '../api/messages';
 import { Response } from '../api/response';
 import type { LocalFile } from '../platform/files/files.types';
 import type { PictureCompressions } from './PictureCompressions';
-import type { Announcer } from './Announcer';
-import type { LiveSubmission } from './ComplaintFormSnapshot';
 import type { SubmissionFailure } from './submissionFailure';
-import type { Store } from '../utils/Store';
 
 /** What a running submission is doing. */
 export type SubmissionStage =
@@ -40,26 +37,6 @@ export type SubmissionServices = {
   /** Hears every change of stage and progress, as it happens. */
   onStage: (stage: SubmissionStage) => void;
 };
-
-/**
- * The services of the form's submissions: a client and the sealing from the form's dependencies, and each
- * stage shown over "提交" and said once by the form's live region, while a submission runs and only then.
- */
-export function formSubmissionServices(
-  dependencies: Pick<SubmissionServices, 'newHttpClient' | 'seal'>,
-  live: Store<LiveSubmission | undefined>,
-  announcer: Announcer,
-): SubmissionServices {
-  return {
-    newHttpClient: () => dependencies.newHttpClient(),
-    seal: (text) => dependencies.seal(text),
-    onStage: (stage) => {
-      if (!live.value) return;
-      live.set({ stage });
-      announcer.sayStage(stage);
-    },
-  };
-}
 
 export type UploadOutcome =
   { kind: 'uploaded'; imageUrls: string[] } | Exclude<SubmissionFailure, { kind: 'postRefused' }>;
