@@ -1,5 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { memo, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type GestureResponderEvent, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { Constant } from '../../constants/Constant';
 import { pressedControl } from '../../platform/input/pressedControl';
@@ -32,57 +32,50 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
   // A larger grid or a denser screen needs larger display copies of the pictures already there.
   useEffect(() => state.fitDisplayCopies(), [state, grid.imageSize, window.width, window.height, window.scale]);
 
+  // The same handlers for every drawing, so that a change draws only the sections it touches: the tap on
+  // "提交" redraws the controls it holds, not the bar, the thumbnails or the live region.
+  const on = useMemo(() => handlersOf(state), [state]);
   return (
     <View style={styles.page}>
-      <NavigationBar
-        title="举报投诉"
-        bottomColor={colors.divider}
-        leadingTap={() => {
-          state._invokePlatformMethod().catch(() => undefined);
-        }}
-      />
+      <FormBar onLeave={on.leave} />
       <View style={styles.body} role="main">
         <Pressable
           style={styles.body}
-          // Only a tap on empty space closes the keyboard: one that a control takes keeps the typing going.
-          onPress={(event) => {
-            if (!pressedControl(event)) state.unfocus();
-          }}
+          onPress={on.pressBackground}
           accessible={false}
           // The tap that closes the keyboard is the pointer's; for the keyboard it is no Tab stop.
           tabIndex={-1}
         >
           <ScrollView style={styles.list} bounces alwaysBounceVertical keyboardShouldPersistTaps="handled">
-            <ReasonList
+            <Reasons
               reasons={form.reasons}
               selectedIndex={form.selectedIndex}
               disabled={busy}
               problem={form.problem?.section === 'reasons' ? form.problem.text : undefined}
-              onSelect={(index) => state.selectReason(index)}
+              onSelect={on.selectReason}
             />
             {form.showContent ? (
-              <DescriptionSection
+              <Description
                 text={form.content}
                 maxLength={MAX_CONTENT_LENGTH}
                 inputRef={state.attachDescription}
                 editable={!busy}
                 problem={form.problem?.section === 'description' ? form.problem.text : undefined}
                 selection={form.contentSelection}
-                onSelectionMoved={() => state.contentSelectionMoved()}
-                onChangeText={(text, composing, hint) => state.setContent(text, composing, hint)}
+                onSelectionMoved={on.selectionMoved}
+                onChangeText={on.changeText}
               />
             ) : null}
             <PictureGrid
               images={form.images}
-              cellCount={form.images.length + (form.canAddImages ? 1 : 0)}
-              isAddTile={(index) => form.canAddImages && index === form.images.length}
+              hasAddTile={form.canAddImages}
               disabled={busy}
               geometry={grid}
               problem={form.problem?.section === 'pictures' ? form.problem.text : undefined}
-              onAdd={() => void state.showAddSheet()}
+              onAdd={on.add}
               focusRequest={form.focusRequest}
-              onOpen={(index) => void state.openBrowser(index)}
-              onRemove={(index) => state.removeImage(index)}
+              onOpen={on.open}
+              onRemove={on.remove}
             />
             <View style={[styles.submitBox, form.failure !== undefined && styles.submitBoxAboveFailure]}>
               {/* One control from tap to outcome: the focus stays on it while the stage is drawn over it. */}
@@ -100,11 +93,38 @@ export function ComplaintScreen({ state: given }: { state?: _ComplaintScreenStat
             {form.failure !== undefined ? <View style={styles.belowFailure} /> : null}
           </ScrollView>
         </Pressable>
-        <LiveRegion announcer={state.announcer} />
+        <FormLiveRegion announcer={state.announcer} />
       </View>
     </View>
   );
 }
+
+/** What the form's controls do, made once for its state. */
+function handlersOf(state: _ComplaintScreenState) {
+  return {
+    leave: () => void state._invokePlatformMethod().catch(() => undefined),
+    // Only a tap on empty space closes the keyboard: one that a control takes keeps the typing going.
+    pressBackground: (event: GestureResponderEvent) => {
+      if (!pressedControl(event)) state.unfocus();
+    },
+    selectReason: (index: number) => state.selectReason(index),
+    selectionMoved: () => state.contentSelectionMoved(),
+    changeText: (...change: Parameters<_ComplaintScreenState['setContent']>) => state.setContent(...change),
+    add: () => void state.showAddSheet(),
+    open: (index: number) => void state.openBrowser(index),
+    remove: (index: number) => state.removeImage(index),
+  };
+}
+
+/** The form's bar: drawn once, since nothing in it changes while the form is open. */
+const FormBar = memo(function FormBar({ onLeave }: { onLeave: () => void }) {
+  return <NavigationBar title="举报投诉" bottomColor={colors.divider} leadingTap={onLeave} />;
+});
+
+/** The sections are drawn again only when their own props change; the live region follows its announcer. */
+const Reasons = memo(ReasonList);
+const Description = memo(DescriptionSection);
+const FormLiveRegion = memo(LiveRegion);
 
 /** The indicator follows the stage by itself, redrawn at most once a frame. */
 function LiveSubmissionStatus({ state }: { state: _ComplaintScreenState }) {

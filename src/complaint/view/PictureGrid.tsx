@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { type HostInstance, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import type { LocalFile } from '../../platform/files/files.types';
@@ -14,11 +14,14 @@ import { SectionLabel } from './SectionLabel';
 
 const MESSAGE_ID = 'pictures-problem';
 
-/** The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. */
-export function PictureGrid({
+/**
+ * The evidence pictures: thumbnails with delete badges, then the add tile while fewer than six. Drawn again
+ * only when one of its props changes; a thumbnail only when its own picture, place or size does, so that
+ * a submission starting redraws the badges and the add tile it holds, not the pictures.
+ */
+export const PictureGrid = memo(function PictureGrid({
   images,
-  cellCount,
-  isAddTile,
+  hasAddTile,
   geometry,
   disabled = false,
   problem,
@@ -28,8 +31,8 @@ export function PictureGrid({
   onRemove,
 }: {
   images: readonly LocalFile[];
-  cellCount: number;
-  isAddTile: (index: number) => boolean;
+  /** Whether the add tile follows the pictures. */
+  hasAddTile: boolean;
   geometry: PictureGridGeometry;
   /** While a submission runs no picture is added or removed; the thumbnails still open the browser. */
   disabled?: boolean;
@@ -46,13 +49,11 @@ export function PictureGrid({
   const { touchSide, touchOutset, pictureInset } = geometry.badge;
   const badgeBox = { top: -touchOutset, right: -touchOutset, width: touchSide, height: touchSide };
   const badgePicture = { top: pictureInset, right: pictureInset };
-  const cells = Array.from({ length: cellCount }, (_, index) => index);
+  const cells = Array.from({ length: images.length + (hasAddTile ? 1 : 0) }, (_, index) => index);
   const addRef = useRef<HostInstance>(null);
   const thumbnailRefs = useRef(new Map<number, HostInstance>());
   const active = useScreenActive();
   const applied = useRef(0);
-  // Drawn again with a picture's new display copies once they are made for a larger cell.
-  useDisplayCopiesRevision();
 
   // Focus waits while a sheet or the browser covers the form, then lands once the form is on top again.
   useEffect(() => {
@@ -78,7 +79,7 @@ export function PictureGrid({
       >
         <View style={[styles.grid, { rowGap: geometry.rowSpacing, columnGap: geometry.columnSpacing }]}>
           {cells.map((index) =>
-            isAddTile(index) ? (
+            index === images.length ? (
               <View key="add" style={[styles.cell, { width: cell, height: cell }]}>
                 <Pressable
                   ref={addRef}
@@ -100,22 +101,13 @@ export function PictureGrid({
               </View>
             ) : (
               <View key={images[index].path} style={[styles.cell, { width: cell, height: cell }]} testID="picture-cell">
-                <Pressable
-                  ref={(node) => {
-                    if (node) thumbnailRefs.current.set(index, node);
-                    else thumbnailRefs.current.delete(index);
-                  }}
-                  onPress={() => onOpen(index)}
-                  accessibilityRole="button"
-                  accessibilityLabel={`图片证据 ${index + 1}`}
-                >
-                  <Image
-                    source={displaySource(images[index], 'thumbnail')}
-                    style={{ width: geometry.imageSize, height: geometry.imageSize }}
-                    resizeMode="cover"
-                    resizeMethod="resize"
-                  />
-                </Pressable>
+                <Thumbnail
+                  file={images[index]}
+                  index={index}
+                  side={geometry.imageSize}
+                  refs={thumbnailRefs.current}
+                  onOpen={onOpen}
+                />
                 <Pressable
                   style={[styles.badge, badgeBox]}
                   onPress={() => onRemove(index)}
@@ -135,7 +127,48 @@ export function PictureGrid({
       {problem !== undefined ? <FieldMessage id={MESSAGE_ID} text={problem} /> : null}
     </View>
   );
-}
+});
+
+/** One picture of the grid, from its thumbnail copy; it opens the browser on that picture. */
+const Thumbnail = memo(function Thumbnail({
+  file,
+  index,
+  side,
+  refs,
+  onOpen,
+}: {
+  file: LocalFile;
+  index: number;
+  side: number;
+  /** Where the grid finds the thumbnail to move focus to, by its place. */
+  refs: Map<number, HostInstance>;
+  onOpen: (index: number) => void;
+}) {
+  // Drawn again with the picture's new display copy once it is made for a larger cell.
+  useDisplayCopiesRevision();
+  const register = useCallback(
+    (node: HostInstance | null) => {
+      if (node) refs.set(index, node);
+      else refs.delete(index);
+    },
+    [refs, index],
+  );
+  return (
+    <Pressable
+      ref={register}
+      onPress={() => onOpen(index)}
+      accessibilityRole="button"
+      accessibilityLabel={`图片证据 ${index + 1}`}
+    >
+      <Image
+        source={displaySource(file, 'thumbnail')}
+        style={{ width: side, height: side }}
+        resizeMode="cover"
+        resizeMethod="resize"
+      />
+    </Pressable>
+  );
+});
 
 /**
  * The badge is drawn 20 × 20 on the cell's top right corner, over the thumbnail's corner. Its touch box is

@@ -2,6 +2,8 @@ import { act, render, screen, userEvent, waitFor, within } from '@testing-librar
 
 import type { HttpClient } from '../../../api/HttpClient';
 import { Response } from '../../../api/response';
+import * as imageSource from '../../../platform/pictures/imageSource';
+import { NavigationBar } from '../../../widgets/NavigationBar';
 import { ReasonList } from '../ReasonList';
 import { ComplaintScreen } from '../ComplaintScreen';
 import { _ComplaintScreenState } from '../../ComplaintScreenState';
@@ -16,10 +18,14 @@ jest.mock('../../../platform/compression/compressor', () => ({
   compressor: { compress: async (_source: string, target: string) => target },
 }));
 
-// Counts the form's own drawings: the reason list is drawn whenever the form is.
+// Counts the form's own drawings: the reason list is drawn whenever its section is, the bar whenever it is.
 jest.mock('../ReasonList', () => {
   const { ReasonList: drawn } = jest.requireActual('../ReasonList');
   return { ReasonList: jest.fn(drawn) };
+});
+jest.mock('../../../widgets/NavigationBar', () => {
+  const actual = jest.requireActual('../../../widgets/NavigationBar');
+  return { ...actual, NavigationBar: jest.fn(actual.NavigationBar) };
 });
 
 loadDeferredCodeFirst();
@@ -134,4 +140,20 @@ it('keeps why a submission failed under "提交", as its description, until the 
   await user.press(submit());
   expect(said()).toBeNull();
   expect(state._submitting).toBe(true);
+});
+
+it('draws only what the tap changes: the controls it holds and the stage, not the bar or the pictures', async () => {
+  formWithPictures(() => new Promise<Response>(() => undefined));
+  const user = userEvent.setup();
+  const drawings = { bar: NavigationBar as jest.Mock, reasons: ReasonList as jest.Mock };
+  const pictures = jest.spyOn(imageSource, 'displaySource');
+  for (const drawn of [drawings.bar, drawings.reasons, pictures]) drawn.mockClear();
+
+  await user.press(screen.getByRole('button', { name: '提交' }));
+  await waitFor(() => expect(disabled('删除图片 1')).toBe(true));
+  expect(screen.getByTestId('submission-status', hidden)).toBeTruthy();
+  expect(drawings.reasons).toHaveBeenCalledTimes(1);
+  expect(drawings.bar).not.toHaveBeenCalled();
+  // Each thumbnail asks for its picture's source when it is drawn.
+  expect(pictures).not.toHaveBeenCalled();
 });
