@@ -46,15 +46,19 @@ function openingSummary(result: OpeningFigures): Summary {
   const afterScript = (timings: LoadTiming[]) => of(timings, 'shown') - of(timings, 'scripts');
   return {
     what: 'Opening: navigation to a reason row taking a tap (median of cold loads)',
-    target: `≤ ${TARGETS.opening.toFixed(1)} × floor`,
+    target: `≤ ${TARGETS.opening.toFixed(1)} × floor and ≤ ${TARGETS.openingStack.toFixed(1)} × the stack floor (the same screen in the navigator)`,
     result:
       `${format.ratio(openingRatio)} (${format.ms(moduleInteractive)} against ${format.ms(floorInteractive)}; ` +
       `load by load ${spread(ratios, format.ratio)}); ` +
       `${format.ratio(ratio(moduleInteractive, stackFloorInteractive))} the stack floor's ${format.ms(stackFloorInteractive)}`,
-    met: atMost(openingRatio, TARGETS.opening),
+    met:
+      atMost(openingRatio, TARGETS.opening) &&
+      atMost(ratio(moduleInteractive, stackFloorInteractive), TARGETS.openingStack),
     detail:
       `the module took a tap at ${ofAllowed(moduleInteractive, TARGETS.opening * floorInteractive, format.ms)} ` +
-      `(${TARGETS.opening.toFixed(1)} × the floor's ${format.ms(floorInteractive)}); from the script's arrival to ` +
+      `(${TARGETS.opening.toFixed(1)} × the floor's ${format.ms(floorInteractive)}) and at ` +
+      `${format.ratio(ratio(moduleInteractive, stackFloorInteractive))} the stack floor's ` +
+      `${format.ms(stackFloorInteractive)} (${TARGETS.openingStack.toFixed(1)} × allowed); from the script's arrival to ` +
       `the form on screen it took ${format.ms(afterScript(result.module))} against the floor's ` +
       `${format.ms(afterScript(result.floor))}, with ${format.ms(of(result.module, 'scriptMs'))} of main-thread ` +
       `script time against ${format.ms(of(result.floor, 'scriptMs'))}, and its start bundle is ` +

@@ -10,6 +10,7 @@ export const TARGETS = {
   compressionBytes: 1.0,
   ssimDelta: -0.01,
   opening: 1.5,
+  openingStack: 1.0,
   startGzipKb: 200,
   // (a) against the drawn floor, (c) against the plain client compressing one picture after another.
   submissionWarm: 1.4,
