@@ -8,7 +8,7 @@ import { attachPictures, chooseFromLibrary, thumbnails } from '../scripts/formAc
 import { measurePageMemory, rendererPids } from '../scripts/pageMemory';
 import { blankPng, gifWithFrames, makePictures } from '../scripts/pictures';
 import { COMPRESSION_FAILED } from '../src/complaint/messages';
-import { openHost } from './hostPage';
+import { launchRoute, openHost } from './hostPage';
 import { pixelAt, sameColour } from './images';
 import { flowSuite } from './suite';
 
@@ -136,3 +136,38 @@ scenario('the thumbnail and the image browser show the picture upright from smal
   assert.ok(sameColour(pixelAt(screen, 75, top + 60), [30, 60, 220]), 'browser: blue at top left');
   assert.ok(sameColour(pixelAt(screen, 300, top + 440), [30, 60, 220]), 'browser: blue at bottom right');
 });
+
+scenario(
+  'thumbnail copies are made for the cell as drawn at the pixel density, and again when the cell grows',
+  async (page) => {
+    await page.goto(`${harness.web.url}${launchRoute(harness.api)}`);
+    await page.getByRole('heading', { name: '举报投诉' }).waitFor();
+    await attachPictures(page, page, [sideways]);
+    const thumbnail = page.getByRole('button', { name: '图片证据 1' });
+    // The upright picture is 3 : 4, so the copy's width is the cell's side in device pixels.
+    const fits = async () => {
+      const drawn = (await thumbnail.locator('img').boundingBox())!.width;
+      const copy = await loadedPicture(thumbnail);
+      return { wanted: Math.ceil(drawn * 3), copy };
+    };
+    const upright = await fits();
+    assert.equal(upright.copy.width, upright.wanted);
+    assert.equal(upright.copy.height, Math.round((upright.wanted * 4032) / 3024));
+
+    // Turned on its side, the cells are three times as wide: the copy is made again from the picture.
+    await page.setViewportSize({ width: 812, height: 375 });
+    await page.waitForFunction(
+      (before) => {
+        const image = document.querySelector<HTMLImageElement>('[aria-label="图片证据 1"] img');
+        return image !== null && image.complete && image.naturalWidth > before;
+      },
+      upright.copy.width,
+      { timeout: 10_000 },
+    );
+    const turned = await fits();
+    assert.ok(turned.wanted > upright.wanted * 2, `the cell grew from ${upright.wanted} to ${turned.wanted}`);
+    assert.equal(turned.copy.width, turned.wanted);
+    assert.notEqual(turned.copy.src, upright.copy.src);
+  },
+  { viewport: { width: 375, height: 812 }, deviceScaleFactor: 3 },
+);
