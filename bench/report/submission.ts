@@ -252,6 +252,14 @@ export function submissionSection(result: SubmissionResult): Section {
     '',
     table(['what', 'phases'], phaseRows(runsOf, settings)),
     '',
+    ...(runsOf('warm').some((run) => run.floor)
+      ? [
+          `**Main thread busy** from the tap to the success text painted, ${SETTING_NAMES.warm} (medians): the module ` +
+            `${format.ms(medianOf(runsOf('warm'), (r) => r.busyMs ?? Number.NaN))}, the drawn floor ` +
+            `${format.ms(medianOf(runsOf('warm'), (r) => r.floor?.busyMs ?? Number.NaN))}.`,
+          '',
+        ]
+      : []),
     table(
       [
         'setting',
