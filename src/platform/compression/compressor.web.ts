@@ -51,8 +51,8 @@ const POOL_SIZE = Math.max(
  * The pixel bytes the pictures being worked on may hold together: four 12-megapixel JPEGs (each a
  * 2016 × 1512 decode and its 1920 × 1440 upload canvas, 24 MB), or a 12-megapixel PNG decoded whole
  * (60 MB with its canvas) and one JPEG. Measured on six such pictures handed over at once, this takes
- * about a tenth more memory than one picture at a time, for well under two thirds of the time; a budget
- * that lets the PNG run beside two JPEGs takes half as much memory again.
+ * about a sixth more memory than one picture at a time, in about two thirds of the time; a budget that
+ * lets the PNG run beside two JPEGs takes about half as much memory again.
  */
 export const PIXEL_BUDGET_BYTES = 96 * 1024 * 1024;
 
