@@ -61,7 +61,10 @@ it('takes a text added in an animation frame callback as painted in that frame, 
         .waitForFunction(() => (window as unknown as { __nextFrame?: number }).__nextFrame)
         .then((handle) => handle.jsonValue());
       const { shown } = await readMarks(page);
-      expect(shown).toBeLessThan(nextFrame as number);
+      // The page's clock ticks in steps of 0.1 ms, and on a busy machine the next frame's callback can run
+      // right after the task that takes the mark, in the same step. A mark of the frame after would come
+      // after that callback and its rendering.
+      expect(shown).toBeLessThanOrEqual(nextFrame as number);
     },
   );
 });
