@@ -88,6 +88,11 @@ export class ComplaintForm {
     return removed;
   }
 
+  /** Puts `file` in the place of the picture at `index`. */
+  replaceImage(index: number, file: LocalFile): void {
+    if (this.images[index]) this.images = this.images.map((image, i) => (i === index ? file : image));
+  }
+
   /** Whether the add tile is offered: while fewer than six pictures are attached. */
   get canAddImages(): boolean {
     return this.images.length < MAX_IMAGE_COUNT;

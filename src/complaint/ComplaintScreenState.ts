@@ -3,11 +3,10 @@ import type { TextInputInstance } from 'react-native';
 import { UNKNOWN_ERROR_MESSAGE } from '../api/messages';
 import type { DraftSession } from '../data/DraftStore';
 import type { Subscription } from '../event/EventSubject';
-import { ImageBrowserItem, ImageType } from '../models/ImageBrowserItem';
+import type { CoverRect } from '../platform/compression/compressor.types';
 import type { LocalFile } from '../platform/files/files.types';
 import type { ImagePickSource } from '../platform/picking/imagePicker.types';
 import { MethodChannel, type MethodCall } from '../host/MethodChannel';
-import { removeFile } from '../platform/files/removeFile';
 import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { Announcer } from './Announcer';
 import { ComplaintForm, type FormSection, MAX_IMAGE_COUNT, type TextEditingController } from './ComplaintForm';
@@ -20,9 +19,10 @@ import { FocusNode, type FocusRequest } from './FocusNode';
 import { FormCheck } from './FormCheck';
 import { GRID, PictureGridLayout, type PictureGridGeometry } from './gridGeometry';
 import { answerHostCall, COMPLAINT_CHANNEL_NAME, connectHost } from './hostWiring';
-import { pickInto, showSourceSheet } from './picturePicking';
 import { failureText, reportFailure, type SubmissionFailure } from './submissionFailure';
-import { PictureCompressions } from './PictureCompressions';
+import type { PictureWork } from './FormPictures.types';
+import { deferredServices, loadedServices } from './deferredServices';
+import type { PictureCompressions } from './PictureCompressions';
 import { nextAnimationFrame, Store } from '../utils/Store';
 import type { EditHint, TextSelection } from '../utils/textEdit';
 
@@ -53,11 +53,11 @@ export class _ComplaintScreenState {
   readonly announcer = new Announcer();
   /** The running submission, if any: set at once, drawn at most once per frame. */
   readonly submission = new Store<LiveSubmission | undefined>(undefined, nextAnimationFrame);
-  /** Each attached picture's compression, started when it is attached and reused by every attempt. */
-  readonly _compressions: PictureCompressions;
 
   private readonly _form = new ComplaintForm();
   private readonly _drafts: DraftBinding;
+  /** Adding, removing and covering pictures, each one's upload copy and what the draft keeps of them. */
+  private _formPictures: PictureWork | undefined;
   /** The control that should take focus once the form is the top screen again. */
   private _focusRequest: FocusRequest | undefined;
   /** Where the description's caret goes after the field was handed back another text than it had. */
@@ -76,17 +76,16 @@ export class _ComplaintScreenState {
   constructor(dependencies: Partial<ComplaintDependencies> = {}) {
     this._deps = { ...defaultDependencies, ...dependencies };
     this._view = new Store(this._formSnapshot());
-    const { compressImage, forgetImage } = this._deps;
-    this._compressions = new PictureCompressions(compressImage, (file) => removeFile(file.path), forgetImage);
     this._methodChannel = new MethodChannel(COMPLAINT_CHANNEL_NAME);
     this._drafts = new DraftBinding(() => this._deps.newDraftSession(), {
       identities: () => ({ shopMessenger: this.shopMessenger, username: this.username }),
-      content: () => this._form.draftContent,
+      content: () => this._pictures.draftContent(),
       isEmpty: () => this._form.isEmpty,
       canRestore: () => !this._submitting,
       restore: (draft) => {
         this.setState(() => this._form.restore(draft));
-        this._attachImages(draft.images);
+        // Kept pictures are upload copies already.
+        this._attachImages(draft.images, true);
       },
     });
     this._submissionServices = formSubmissionServices(this._deps, this.submission, this.announcer);
@@ -120,6 +119,30 @@ export class _ComplaintScreenState {
 
   set _images(files: readonly LocalFile[]) {
     this.setState(() => (this._form.images = files));
+  }
+
+  /** Each attached picture's compression, started when it is attached and reused by every attempt. */
+  get _compressions(): PictureCompressions {
+    return this._pictures.evidence.compressions;
+  }
+
+  /**
+   * The pictures' work. Its code comes with the deferred code, as every picture does (through the picker
+   * or a kept draft), so the form's first screen is drawn without it.
+   */
+  private get _pictures(): PictureWork {
+    if (this._formPictures === undefined) {
+      const services = loadedServices();
+      if (services === undefined) throw new Error('the form has no pictures before the deferred code is in');
+      this._formPictures = new services.FormPictures({
+        screen: this,
+        form: this._form,
+        change: (sections, update) => this._change(sections, update),
+        drafts: () => this._drafts,
+        deps: this._deps,
+      });
+    }
+    return this._formPictures;
   }
 
   /** True from a tap on submit until its outcome is shown: the form takes no input, and a second tap nothing. */
@@ -285,62 +308,34 @@ export class _ComplaintScreenState {
     });
   }
 
-  /**
-   * The add tile: a sheet with camera and library; "取消" or a tap outside changes nothing and gives the
-   * focus back to the add tile.
-   */
+  /** The add tile: the sheet of picture sources (see `FormPictures`), whose code it brings in if need be. */
   async showAddSheet(): Promise<void> {
-    if (this._submitting) return;
-    // The picker opens from the tap on the entry itself (a browser opens its file chooser only then).
-    const picking = await showSourceSheet((source) => void this._pick(source));
-    if (!picking) this._requestFocus('add');
+    await deferredServices();
+    return this._pictures.showAddSheet();
   }
 
-  /** A pick from the sheet's entry (see `pickInto`): then the draft follows, and the focus moves on. */
-  async _pick(source: ImagePickSource): Promise<void> {
-    this._deps.pop();
-    const position = this._images.length;
-    const form = {
-      count: () => this._images.length,
-      attach: (files: readonly LocalFile[]) => this._attachImages(files),
-    };
-    const attached = await pickInto(form, this._deps.pickImages, source);
-    if (attached > 0) this._drafts.changed();
-    // Focus goes to the first new picture, or back to the add tile when nothing was added.
-    this._requestFocus(attached > 0 ? position : 'add');
+  /** Picks from the camera or the library and attaches what is new, in the order chosen. */
+  _pick(source: ImagePickSource): Promise<void> {
+    return this._pictures.pick(source);
   }
 
-  /**
-   * Appends pictures up to the limit of six in one state update, and starts compressing each in the
-   * background, so a submission finds the work done.
-   */
-  _attachImages(files: readonly LocalFile[]): void {
-    if (files.length === 0 || !this._form.canAddImages) return;
-    let added: LocalFile[] = [];
-    this._change(['pictures'], () => (added = this._form.addImages(files)));
-    for (const file of added) this._compressions.add(file);
-    // A submission follows: its first request seals the token, so the key is read now, not then.
-    this._deps.prepareSeal().catch(() => undefined);
+  /** Appends pictures up to the limit of six, each compressed in the background unless `compressed`. */
+  _attachImages(files: readonly LocalFile[], compressed = false): void {
+    this._pictures.attach(files, compressed);
   }
 
-  /** Removes a picture; the focus goes to the picture that moved into its place, else to the add tile. */
   removeImage(index: number): void {
-    if (this._submitting || !this._images[index]) return;
-    let removed: LocalFile | undefined;
-    this._change([], () => (removed = this._form.removeImage(index)));
-    if (removed) this._compressions.remove(removed);
-    this._drafts.changed();
-    this._requestFocus(index < this._images.length ? index : 'add');
+    this._pictures.remove(index);
   }
 
-  /**
-   * Opens the browser on all pictures, showing the tapped one first; once it closes, focus goes back to
-   * that thumbnail.
-   */
-  async openBrowser(index = 0): Promise<void> {
-    const galleryItems = this._images.map((file, id) => new ImageBrowserItem({ id, file }));
-    await this._deps.pushNamed('/image_browser', { galleryItems, imageType: ImageType.file, initialIndex: index });
-    if (index < this._images.length) this._requestFocus(index);
+  /** Opens the browser on all pictures, the tapped one first. */
+  openBrowser(index = 0): Promise<void> {
+    return this._pictures.openBrowser(index);
+  }
+
+  /** Burns covers into an attached picture, whose covered copy takes its place; answers the copy. */
+  coverImage(file: LocalFile, covers: readonly CoverRect[]): Promise<LocalFile> {
+    return this._pictures.cover(file, covers);
   }
 
   // Submission.

@@ -33,8 +33,11 @@ export class PictureCompressions {
     private readonly _forget: (picture: LocalFile) => Promise<void> = async () => undefined,
   ) {}
 
-  /** Queues the picture; a picture already known keeps its entry. */
-  add(picture: LocalFile): void {
+  /**
+   * Queues the picture; a picture already known keeps its entry. A picture that needs no compression
+   * comes with its upload copy (`compressed`, which may be the picture itself) and is done at once.
+   */
+  add(picture: LocalFile, compressed?: LocalFile): void {
     if (this._entries.has(picture)) return;
     let settle!: (state: PictureCompression) => void;
     const settled = new Promise<PictureCompression>((resolve) => (settle = resolve));
@@ -44,6 +47,10 @@ export class PictureCompressions {
       settle(state);
     };
     this._entries.set(picture, entry);
+    if (compressed) {
+      entry.settle({ status: 'done', file: compressed });
+      return;
+    }
     this._queue.push(picture);
     void this._pump();
   }

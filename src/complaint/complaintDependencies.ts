@@ -1,6 +1,7 @@
 import type { HttpClient } from '../api/HttpClient';
 import type { DraftSession } from '../data/DraftStore';
 import * as navigator from '../navigation/navigator';
+import type { CoverRect } from '../platform/compression/compressor.types';
 import type { LocalFile } from '../platform/files/files.types';
 import type { PickImages } from '../platform/picking/imagePicker.types';
 import { MAX_CONTENT_LENGTH, MAX_IMAGE_COUNT, REPORT_TYPES } from './ComplaintForm';
@@ -25,6 +26,10 @@ export type ComplaintDependencies = {
   forgetImage: (file: LocalFile) => Promise<void>;
   /** Makes the pictures' display copies again where the grid now draws them larger than they were made for. */
   fitDisplayCopies: (files: readonly LocalFile[]) => Promise<void>;
+  /** The upload copy of a picture with covers burnt in; nothing when it cannot be made. */
+  coverPicture: (file: LocalFile, covers: readonly CoverRect[]) => Promise<LocalFile | undefined>;
+  /** Whether two picture files hold the same bytes. */
+  sameContent: (a: LocalFile, b: LocalFile) => Promise<boolean>;
 };
 
 // The picker, the compressor, the sealing and the HTTP client come with the deferred code: the form is
@@ -47,4 +52,6 @@ export const defaultDependencies: ComplaintDependencies = {
   compressImage: async (file) => (await deferredServices()).FileUtils.compressImage(file),
   forgetImage: async (file) => (await deferredServices()).FileUtils.forgetImage(file),
   fitDisplayCopies: async (files) => (await deferredServices()).fitDisplayCopies(files),
+  coverPicture: async (file, covers) => (await deferredServices()).coverPicture(file, covers),
+  sameContent: async (a, b) => (await deferredServices()).sameContent(a, b),
 };

@@ -52,29 +52,47 @@ export async function pickPictures(
   }
 }
 
-/** What the form says once `attached` of the picked pictures are in: files refused, else how many were left out. */
-export function pickNotice(picked: PickedPictures, attached: number): Notice | undefined {
+/** The one notice for every picture of a pick that was attached already. */
+export const ALREADY_ATTACHED = '这张图片已添加';
+
+/**
+ * What the form says once `attached` of the picked pictures are in, `copies` of them left out as already
+ * attached: files refused, else copies, else how many were left out for want of room.
+ */
+export function pickNotice(picked: PickedPictures, attached: number, copies = 0): Notice | undefined {
   if (picked.refused > 0) return { kind: 'error', text: COMPRESSION_FAILED };
+  if (copies > 0) return { kind: 'toast', text: ALREADY_ATTACHED };
   const leftOut = picked.leftOut + picked.files.length - attached;
   if (leftOut > 0) return { kind: 'toast', text: `最多只能添加${MAX_IMAGE_COUNT}张图片，${leftOut}张未添加` };
   return undefined;
 }
 
-/** What a pick needs of the form: how many pictures it holds, and taking new ones in. */
-export type PickTarget = { count: () => number; attach: (files: readonly LocalFile[]) => void };
+/**
+ * What a pick needs of the form: how many pictures it holds, taking new ones in, and (where it keeps one
+ * place per picture) which of the picked ones it holds already.
+ */
+export type PickTarget = {
+  count: () => number;
+  attach: (files: readonly LocalFile[]) => void;
+  withoutCopies?: (files: readonly LocalFile[]) => Promise<{ fresh: LocalFile[]; copies: number }>;
+};
 
 /**
  * One pick from `source` into the form: up to as many pictures as it has free places, attached in the
- * order chosen, with the notices the pick calls for. Answers how many were attached.
+ * order chosen but for those it holds already, with the notices the pick calls for. Answers how many
+ * were attached.
  */
 export async function pickInto(target: PickTarget, pickImages: PickImages, source: ImagePickSource): Promise<number> {
   const position = target.count();
   const { picked, notice } = await pickPictures(pickImages, source, MAX_IMAGE_COUNT - position);
   if (notice) showNotice(notice);
   if (!picked) return 0;
-  target.attach(picked.files);
+  const { fresh, copies } = target.withoutCopies
+    ? await target.withoutCopies(picked.files)
+    : { fresh: picked.files, copies: 0 };
+  target.attach(fresh);
   const attached = target.count() - position;
-  const after = pickNotice(picked, attached);
+  const after = pickNotice({ ...picked, files: fresh }, attached, copies);
   if (after) showNotice(after);
   return attached;
 }

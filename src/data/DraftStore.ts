@@ -6,18 +6,28 @@ import { characterCount } from '../utils/characters';
 /** How long an unfinished form is kept. */
 export const DRAFT_LIFETIME_MS = 7 * 24 * 60 * 60 * 1000;
 
-const RECORD_VERSION = 1;
+/**
+ * 2: the pictures are the copies that would be uploaded (covered, compressed, without metadata) and the
+ * record names its key. A record of 1 kept the picked originals; it is not read, and is deleted.
+ */
+const RECORD_VERSION = 2;
 
 /** What a draft holds: the form as the user left it. */
 export type DraftContent = {
   selectedIndex: number;
   content: string;
+  /** The pictures as they would be uploaded: compressed, covers burnt in, no metadata. Never an original. */
   images: readonly LocalFile[];
 };
 
 /** The stored form of a draft. */
 type DraftRecord = {
   version: typeof RECORD_VERSION;
+  /**
+   * The key the record was written under: a record moved or copied under another pair's key is not that
+   * pair's draft, and is refused.
+   */
+  owner: string;
   savedAt: number;
   selectedIndex: number;
   content: string;
@@ -38,8 +48,8 @@ function identityPair(shopMessenger: string, username: string): string {
   return JSON.stringify([shopMessenger, username]);
 }
 
-/** The record if it is one this module wrote and can use, else undefined. */
-function readRecord(value: unknown, maxIndex: number, maxContent: number): DraftRecord | undefined {
+/** The record if it is one this module wrote under `key` and can use, else undefined. */
+function readRecord(value: unknown, key: string, maxIndex: number, maxContent: number): DraftRecord | undefined {
   if (value === null || typeof value !== 'object') return undefined;
   const record = value as Partial<DraftRecord>;
   const validIndex =
@@ -48,6 +58,7 @@ function readRecord(value: unknown, maxIndex: number, maxContent: number): Draft
     Array.isArray(record.pictures) && record.pictures.every((name) => typeof name === 'string' && isPictureName(name));
   if (
     record.version !== RECORD_VERSION ||
+    record.owner !== key ||
     typeof record.savedAt !== 'number' ||
     !Number.isFinite(record.savedAt) ||
     !validIndex ||
@@ -141,7 +152,7 @@ export class DraftSession {
     try {
       const stored = await this._vault.readRecord(key);
       if (stored === undefined) return null;
-      record = readRecord(stored, this._limits.reasonCount - 1, this._limits.maxContentLength);
+      record = readRecord(stored, key, this._limits.reasonCount - 1, this._limits.maxContentLength);
       if (record && this._now() - record.savedAt > DRAFT_LIFETIME_MS) record = undefined;
       if (!record) {
         await this._vault.remove(key);
@@ -220,6 +231,7 @@ export class DraftSession {
     }
     const record: DraftRecord = {
       version: RECORD_VERSION,
+      owner: key,
       savedAt: this._now(),
       selectedIndex: content.selectedIndex,
       content: content.content,
@@ -231,8 +243,8 @@ export class DraftSession {
 }
 
 /**
- * Deletes every draft older than the lifetime, and every draft that cannot be read; run once at
- * start-up. Never fails.
+ * Deletes every draft older than the lifetime, every draft that cannot be read and every draft of an
+ * older version (those kept the picked originals); run once at start-up. Never fails.
  */
 export async function purgeExpiredDrafts(vault: DraftVault, now: number = Date.now()): Promise<number> {
   let removed = 0;
@@ -244,8 +256,8 @@ export async function purgeExpiredDrafts(vault: DraftVault, now: number = Date.n
       } catch {
         record = undefined;
       }
-      const savedAt = (record as { savedAt?: unknown } | undefined)?.savedAt;
-      const fresh = typeof savedAt === 'number' && now - savedAt <= DRAFT_LIFETIME_MS;
+      const { savedAt, version } = (record ?? {}) as { savedAt?: unknown; version?: unknown };
+      const fresh = version === RECORD_VERSION && typeof savedAt === 'number' && now - savedAt <= DRAFT_LIFETIME_MS;
       if (!fresh) {
         await vault.remove(key).catch(() => undefined);
         removed++;

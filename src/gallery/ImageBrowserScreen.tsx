@@ -1,18 +1,23 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { type HostInstance, type ImageSourcePropType, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ImageBrowserItem, ImageType } from '../models/ImageBrowserItem';
+import type { CoverRect } from '../platform/compression/compressor.types';
+import type { LocalFile } from '../platform/files/files.types';
 import { showDocumentTitle } from '../platform/device/documentTitle';
 import { moveFocus, trapTab } from '../platform/input/focus';
 import { displaySource } from '../platform/pictures/imageSource';
 import { ScreenStatusBar } from '../platform/device/ScreenStatusBar';
 import { pop } from '../navigation/navigator';
 import { useScreenActive } from '../navigation/screenActive';
+import { ActivityIndicator } from '../widgets/ActivityIndicator';
 import { icons } from '../widgets/icons';
 import { colors } from '../widgets/theme';
 import { assetImage } from './assetImages';
 import { BrowserButton } from './BrowserButton';
+import { CoverButton } from './CoverButton';
+import { type CoverEditorProps, loadCoverEditor } from './coverEditorPort';
 import { Gallery } from './Gallery';
 import type { GalleryPage } from './types';
 
@@ -24,7 +29,15 @@ export type ImageBrowserArguments = {
   imageType: ImageType;
   /** The picture to show first (0 first); the first picture when absent. */
   initialIndex?: number;
+  /**
+   * Offers "遮挡" on each picture file: burns the covers into the picture and answers the covered copy,
+   * which the browser then shows in its place; fails when the copy could not be made.
+   */
+  onCover?: (file: LocalFile, covers: readonly CoverRect[]) => Promise<LocalFile>;
 };
+
+/** What the browser says when a picture could not be covered, or the editor not opened. */
+export const COVER_FAILED = '遮挡失败，请重试';
 
 function isImageType(value: unknown): value is ImageType {
   return value === ImageType.asset || value === ImageType.file;
@@ -69,6 +82,24 @@ export class _ImageBrowserScreenState {
     return item.file ? displaySource(item.file, 'screen') : undefined;
   }
 
+  /** Whether "遮挡" is offered on page `index`. */
+  canCover(index: number): boolean {
+    return (
+      this.imageType === ImageType.file && this.arguments.onCover !== undefined && !!this.galleryItems[index]?.file
+    );
+  }
+
+  /**
+   * Covers the picture of page `index` and shows the covered copy in its place; answers the pages as
+   * they are then.
+   */
+  async cover(index: number, covers: readonly CoverRect[], pages: GalleryPage[]): Promise<GalleryPage[]> {
+    const item = this.galleryItems[index];
+    if (!item?.file || !this.arguments.onCover) throw new Error(`page ${index} has no picture file to cover`);
+    item.file = await this.arguments.onCover(item.file, covers);
+    return pages.map((page, at) => (at === index ? { ...page, source: this.sourceOf(item) ?? {} } : page));
+  }
+
   /** The spoken name of page `index`. */
   pageName(index: number): string {
     return `图片 ${index + 1} / ${this.galleryItems.length}`;
@@ -101,8 +132,11 @@ const headingWebProps = (
  */
 export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments }) {
   const [state] = useState(() => new _ImageBrowserScreenState(props.arguments));
-  const [pages] = useState(() => state.pages());
+  const [pages, setPages] = useState(() => state.pages());
   const [index, setIndex] = useState(state.initialIndex);
+  const [editor, setEditor] = useState<{ page: number; Editor: ComponentType<CoverEditorProps> }>();
+  const coverButton = useRef<HostInstance>(null);
+  const opening = useRef(false);
   const insets = useSafeAreaInsets();
   const heading = useRef<HostInstance>(null);
   const root = useRef<HostInstance>(null);
@@ -111,15 +145,54 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
 
   useEffect(() => {
     moveFocus(heading);
-    return trapTab(root);
   }, []);
+
+  // While the editor is up, Tab goes round its controls instead.
+  useEffect(() => (editor ? undefined : trapTab(root)), [editor]);
 
   useEffect(() => {
     if (active) showDocumentTitle(state.pageName(index));
   }, [active, state, index]);
 
-  return (
-    <View ref={root} style={styles.page} accessibilityViewIsModal onAccessibilityEscape={() => pop()} role="main">
+  const openEditor = async (): Promise<void> => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      const { CoverEditor } = await loadCoverEditor();
+      setEditor({ page: index, Editor: CoverEditor });
+    } catch {
+      void ActivityIndicator.showToast(COVER_FAILED);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const closeEditor = (): void => {
+    setEditor(undefined);
+    moveFocus(coverButton);
+  };
+
+  const applyCovers = async (covers: CoverRect[]): Promise<void> => {
+    if (!editor) return;
+    try {
+      setPages(await state.cover(editor.page, covers, pages));
+    } catch (error) {
+      void ActivityIndicator.showToast(COVER_FAILED);
+      throw error;
+    }
+    closeEditor();
+  };
+
+  const browser = (
+    <View
+      ref={root}
+      style={styles.page}
+      accessibilityViewIsModal={!editor}
+      onAccessibilityEscape={() => pop()}
+      role="main"
+      aria-hidden={editor ? true : undefined}
+      importantForAccessibility={editor ? 'no-hide-descendants' : 'auto'}
+    >
       <ScreenStatusBar style="light" />
       {/* Over the gallery; only the close control takes touches, the rest go through to the pictures. */}
       <View style={[styles.topBar, { top: insets.top }]}>
@@ -136,9 +209,23 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
         <View style={styles.close}>
           <BrowserButton label="关闭" icon={icons.close} onPress={() => pop()} />
         </View>
+        {state.canCover(index) ? (
+          <View style={styles.cover}>
+            <CoverButton ref={coverButton} onPress={() => void openEditor()} />
+          </View>
+        ) : null}
       </View>
       <Gallery pages={pages} onTap={() => pop()} initialIndex={state.initialIndex} onIndexChange={setIndex} />
     </View>
+  );
+
+  if (!editor) return browser;
+  const { Editor, page } = editor;
+  return (
+    <>
+      {browser}
+      <Editor source={pages[page].source} onCancel={closeEditor} onDone={applyCovers} />
+    </>
   );
 }
 
@@ -163,6 +250,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   close: { position: 'absolute', left: 8, top: 6 },
+  cover: { position: 'absolute', right: 8, top: 6 },
   counter: { color: colors.white, fontSize: 16, fontWeight: '500' },
   // A single picture needs no counter on screen, but the screen still has its heading for screen readers.
   unseen: { opacity: 0 },

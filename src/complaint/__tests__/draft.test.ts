@@ -5,8 +5,10 @@ import { ActivityIndicator } from '../../widgets/ActivityIndicator';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 import { loadDeferredCodeFirst } from '../../../jest/deferredCode';
 
-// Pictures are compressed in the background as soon as they are attached; these tests look at the form only.
-jest.mock('../../platform/compression/FileUtils', () => ({ FileUtils: { compressImage: async () => undefined } }));
+// Pictures are compressed in the background as soon as they are attached, and the draft keeps those copies.
+jest.mock('../../platform/compression/FileUtils', () => ({
+  FileUtils: { compressImage: async (file: { path: string }) => ({ path: file.path.replace('.jpg', '_out.jpg') }) },
+}));
 
 loadDeferredCodeFirst();
 
@@ -47,6 +49,7 @@ async function filledForm(shopMessenger: string, username: string) {
   state.setContent('对方多次发送广告链接');
   picker.mockResolvedValueOnce({ files: photos(1, 2), leftOut: 0, refused: 0 });
   await state._pick('library');
+  await Promise.all(state._images.map((file) => state._compressions.settled(file)));
   await state._draft?.idle();
   return state;
 }
@@ -66,7 +69,8 @@ describe('the draft of the form', () => {
     expect(shown(later)).toEqual({
       reason: 6,
       text: '对方多次发送广告链接',
-      pictures: ['/cache/picker/photo1.jpg', '/cache/picker/photo2.jpg'],
+      // The copies that would have been uploaded, never the picked files.
+      pictures: ['/cache/picker/photo1_out.jpg', '/cache/picker/photo2_out.jpg'],
     });
     expect(later._showContent).toBe(true);
     expect(later._imageSelectorHeight).toBeGreaterThan(0);

@@ -96,27 +96,35 @@ describe('DraftSession', () => {
 
   it.each([
     ['is not an object', 'garbage'],
-    ['comes from another version', { version: 2, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: [] }],
-    ['names no reason it has', { version: 1, savedAt: 1_000_000, selectedIndex: 9, content: '', pictures: [] }],
-    [
-      'has too long a text',
-      { version: 1, savedAt: 1_000_000, selectedIndex: 6, content: 'x'.repeat(201), pictures: [] },
-    ],
-    [
-      'names a picture outside its folder',
-      { version: 1, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: ['../x'] },
-    ],
-    [
-      'is older than seven days',
-      { version: 1, savedAt: 1_000_000 - DRAFT_LIFETIME_MS - 1, selectedIndex: 1, content: '', pictures: [] },
-    ],
-  ])('drops a stored draft that %s, without a word', async (_case, record) => {
+    ['comes from the version that kept the picked originals', { version: 1 }],
+    ['names another key than its own', { owner: '0'.repeat(64) }],
+    ['names no reason it has', { selectedIndex: 9 }],
+    ['has too long a text', { selectedIndex: 6, content: 'x'.repeat(201) }],
+    ['names a picture outside its folder', { pictures: ['../x'] }],
+    ['is older than seven days', { savedAt: 1_000_000 - DRAFT_LIFETIME_MS - 1 }],
+  ])('drops a stored draft that %s, without a word', async (_case, change) => {
     const vault = new MemoryVault();
     const key = await draftKey('A', 'B');
-    vault.records.set(key, record);
+    const usable = { version: 2, owner: key, savedAt: 1_000_000, selectedIndex: 1, content: '', pictures: [] };
+    vault.records.set(key, typeof change === 'string' ? change : { ...usable, ...change });
     vault.pictures.set(`${key}/old-0.jpg`, '/somewhere.jpg');
     expect(await session(vault).bind('A', 'B')).toBeNull();
     expect(await vault.keys()).toEqual([]);
+  });
+
+  it("refuses pair A's draft copied under pair B's key, and still gives A its own", async () => {
+    const vault = new MemoryVault();
+    const first = session(vault);
+    await first.bind('商家A', '用户B');
+    first.save({ selectedIndex: 6, content: '对方多次发送广告', images: [photo(1)] });
+    await first.idle();
+    const [a, b] = [await draftKey('商家A', '用户B'), await draftKey('商家C', '用户D')];
+    vault.records.set(b, vault.records.get(a));
+    for (const [id, source] of [...vault.pictures]) vault.pictures.set(id.replace(a, b), source);
+
+    expect(await session(vault).bind('商家C', '用户D')).toBeNull();
+    expect(await vault.keys()).toEqual([a]);
+    expect((await session(vault).bind('商家A', '用户B'))?.content).toBe('对方多次发送广告');
   });
 
   it('answers with nothing when the store cannot be read, and keeps working for the form', async () => {
@@ -185,7 +193,7 @@ describe('DraftSession', () => {
 });
 
 describe('purgeExpiredDrafts', () => {
-  it('deletes drafts older than seven days and unreadable ones, and keeps the rest', async () => {
+  it('deletes drafts older than seven days, unreadable ones and those that kept originals, and keeps the rest', async () => {
     const vault = new MemoryVault();
     const now = 100 * DRAFT_LIFETIME_MS;
     const write = async (pair: [string, string], at: number) => {
@@ -198,8 +206,11 @@ describe('purgeExpiredDrafts', () => {
     await write(['old', 'x'], now - DRAFT_LIFETIME_MS - 1000);
     vault.records.set('c0ffee', { savedAt: 'yesterday' });
     vault.pictures.set('deadbeef/orphan-0.jpg', '/x.jpg');
+    // A fresh draft of the first version, whose pictures were the picked originals with their metadata.
+    vault.records.set('0ld', { version: 1, savedAt: now, selectedIndex: 1, content: '', pictures: ['a-0.jpg'] });
+    vault.pictures.set('0ld/a-0.jpg', '/cache/picker/original.jpg');
 
-    expect(await purgeExpiredDrafts(vault, now)).toBe(3);
+    expect(await purgeExpiredDrafts(vault, now)).toBe(4);
     expect(await vault.keys()).toEqual([await draftKey('fresh', 'x')]);
   });
 });
