@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { FrameLocator, Page } from 'playwright-core';
 
 import { attachPictures, HOST_IDENTITIES, thumbnails, typeDescription } from '../scripts/formActions';
-import { solidPictures } from '../scripts/pictures';
+import { makePictures, solidPictures } from '../scripts/pictures';
 import { receivedComplaints } from './devApi';
 import { launchRoute, openHost, sendSetData } from './hostPage';
 import { pixelAt, type Rgb, sameColour } from './images';
@@ -11,6 +11,8 @@ import { submitAndSucceed } from './submitting';
 import { flowSuite } from './suite';
 
 let solids: string[];
+/** Three more pictures, so that six different ones fill the form (one picture twice takes one place). */
+let others: string[];
 const RED: Rgb = [220, 30, 30];
 const GREEN: Rgb = [30, 180, 60];
 const BLUE: Rgb = [30, 60, 220];
@@ -20,6 +22,13 @@ const { scenario, harness } = flowSuite(async (folder) => {
   solids = await solidPictures(
     folder,
     COLOURS.map(([r, g, b]) => `rgb(${r},${g},${b})`),
+  );
+  others = await makePictures(
+    folder,
+    ['rgb(120,120,120)', 'rgb(200,120,40)', 'rgb(40,120,200)'].map((colour, i) => ({
+      name: `other${i + 1}.jpg`,
+      args: ['-size', '640x480', `xc:${colour}`],
+    })),
   );
 });
 
@@ -111,7 +120,7 @@ scenario('a long form scrolls with the mouse wheel until "提交" is in view, op
   await module.getByText('举报投诉').first().waitFor();
   await module.getByRole('radio', { name: '其他不良行为' }).click();
   await typeDescription(page, module, '对方多次发送广告链接');
-  await attachPictures(page, module, [...solids, ...solids]);
+  await attachPictures(page, module, [...solids, ...others]);
   const submit = module.getByRole('button', { name: '提交' });
   const screenBox = { x: 0, y: 0, width: 375, height: 812 };
   const inView = async () => {

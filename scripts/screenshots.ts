@@ -13,6 +13,7 @@ import path from 'node:path';
 import { launchBrowser } from './chromium';
 import { startDevStack } from './devStack';
 import { makePictures } from './pictures';
+import { coverEditor } from './screenshots/coverShots';
 import { Recorder } from './screenshots/recorder';
 import {
   SCENES,
@@ -39,6 +40,7 @@ const SHOTS_IN_ORDER: Shot[] = [
   otherReasonThreePictures,
   addSheet,
   imageBrowser,
+  coverEditor,
   sixPictures,
   success,
   narrowScreen,

@@ -83,9 +83,12 @@ export class Recorder {
     return path.join(this.folder, name);
   }
 
-  /** Takes the screenshot, which the checks made since the last one are filed under. */
-  async shoot(page: Page, name: string, title: string): Promise<void> {
-    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  /**
+   * Takes the screenshot, which the checks made since the last one are filed under. The focus is taken
+   * away first, unless the shot is of what has it.
+   */
+  async shoot(page: Page, name: string, title: string, { keepFocus = false } = {}): Promise<void> {
+    if (!keepFocus) await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // Let a slide-in or a fade come to rest before the picture is taken.
     await page.waitForTimeout(600);
     await page.screenshot({ path: this.file(name) });

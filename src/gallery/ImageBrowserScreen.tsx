@@ -7,6 +7,7 @@ import type { CoverRect } from '../platform/compression/compressor.types';
 import type { LocalFile } from '../platform/files/files.types';
 import { showDocumentTitle } from '../platform/device/documentTitle';
 import { moveFocus, trapTab } from '../platform/input/focus';
+import { makeInert } from '../platform/input/inert';
 import { displaySource } from '../platform/pictures/imageSource';
 import { ScreenStatusBar } from '../platform/device/ScreenStatusBar';
 import { pop } from '../navigation/navigator';
@@ -137,6 +138,7 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
   const [editor, setEditor] = useState<{ page: number; Editor: ComponentType<CoverEditorProps> }>();
   const coverButton = useRef<HostInstance>(null);
   const opening = useRef(false);
+  const returnFocus = useRef(false);
   const insets = useSafeAreaInsets();
   const heading = useRef<HostInstance>(null);
   const root = useRef<HostInstance>(null);
@@ -147,8 +149,15 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
     moveFocus(heading);
   }, []);
 
-  // While the editor is up, Tab goes round its controls instead.
-  useEffect(() => (editor ? undefined : trapTab(root)), [editor]);
+  // While the editor is up, the browser is out of reach and Tab goes round the editor's controls.
+  useEffect(() => {
+    makeInert(root, editor !== undefined);
+    if (editor) return undefined;
+    // Back from the editor, the focus returns to "遮挡", now that it can be reached again.
+    if (returnFocus.current) moveFocus(coverButton);
+    returnFocus.current = false;
+    return trapTab(root);
+  }, [editor]);
 
   useEffect(() => {
     if (active) showDocumentTitle(state.pageName(index));
@@ -168,8 +177,8 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
   };
 
   const closeEditor = (): void => {
+    returnFocus.current = true;
     setEditor(undefined);
-    moveFocus(coverButton);
   };
 
   const applyCovers = async (covers: CoverRect[]): Promise<void> => {
@@ -190,7 +199,6 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
       accessibilityViewIsModal={!editor}
       onAccessibilityEscape={() => pop()}
       role="main"
-      aria-hidden={editor ? true : undefined}
       importantForAccessibility={editor ? 'no-hide-descendants' : 'auto'}
     >
       <ScreenStatusBar style="light" />
