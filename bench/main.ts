@@ -1,8 +1,8 @@
 /**
  * `npm run bench`: builds what the benchmarks load, runs them one after another on a quiet browser and
  * writes bench/RESULTS.md. `npm run bench -- --only=compression,sealing` runs a subset (opening,
- * submission, picking, compression, sealing); RESULTS.md is then written with the parts that ran.
- * `--runs=2` takes that many submission runs, picks and memory runs, for a quick look.
+ * submission, picking, compression, sealing, covering); RESULTS.md is then written with the parts that ran.
+ * `--runs=2` takes that many submission runs, picks, covers and memory runs, for a quick look.
  */
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -22,6 +22,7 @@ import {
 } from './builds';
 import { bundleComposition } from './bundleMap';
 import { benchCompression, openBenchPage } from './compression';
+import { benchCovering } from './covering';
 import { describeCommit, describeMachine } from './machine';
 import { benchOpening } from './opening';
 import { benchPicking } from './picking';
@@ -30,7 +31,7 @@ import { renderReport, type Results } from './report';
 import { benchSealing } from './sealing';
 import { benchSubmission } from './submission';
 
-const PARTS = ['compression', 'opening', 'submission', 'picking', 'sealing'] as const;
+const PARTS = ['compression', 'opening', 'submission', 'picking', 'sealing', 'covering'] as const;
 type Part = (typeof PARTS)[number];
 
 const SETTINGS = {
@@ -39,17 +40,18 @@ const SETTINGS = {
   openingLoads: 18,
   submissionRuns: 9,
   pickingRuns: 9,
+  coveringRuns: 9,
   memoryRuns: 3,
   sealingMs: 1000,
 };
 
-/** `--runs=N`: fewer (or more) submission runs, picks and memory runs than the settings say. */
+/** `--runs=N`: fewer (or more) submission runs, picks, covers and memory runs than the settings say. */
 function runsOverride(): Partial<typeof SETTINGS> {
   const given = process.argv.find((arg) => arg.startsWith('--runs='));
   if (!given) return {};
   const runs = Number(given.slice('--runs='.length));
   if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number above 0, got "${given}"`);
-  return { submissionRuns: runs, pickingRuns: runs, memoryRuns: runs };
+  return { submissionRuns: runs, pickingRuns: runs, coveringRuns: runs, memoryRuns: runs };
 }
 
 function selectedParts(): Set<Part> {
@@ -87,8 +89,8 @@ async function main(): Promise<void> {
   const benchScript = path.join(site, 'bench.js');
   const workerScript = path.join(site, 'compressor.worker.js');
 
-  const needsModuleWeb = parts.has('opening') || parts.has('submission') || parts.has('picking');
-  const needsPictures = parts.has('compression') || parts.has('submission') || parts.has('picking');
+  const needsModuleWeb = ['opening', 'submission', 'picking', 'covering'].some((part) => parts.has(part as Part));
+  const needsPictures = ['compression', 'submission', 'picking', 'covering'].some((part) => parts.has(part as Part));
   log('building: pictures, the bench page, the module web export');
   const [pictures, moduleWeb] = await Promise.all([
     needsPictures ? makePictures(path.join(site, 'pictures')) : Promise.resolve([]),
@@ -202,7 +204,7 @@ async function main(): Promise<void> {
       };
     }
 
-    if ((parts.has('submission') || parts.has('picking')) && moduleWeb) {
+    if ((parts.has('submission') || parts.has('picking') || parts.has('covering')) && moduleWeb) {
       const web = await startStaticServer({ port: 0, distDir: moduleWeb.dir, webDir: path.join(ROOT, 'web') });
       const floorDir = submitFloorWeb?.dir ?? site;
       const floorServer = await startStaticServer({ port: 0, distDir: floorDir, webDir: floorDir });
@@ -242,6 +244,18 @@ async function main(): Promise<void> {
           sixPictures: pictures.map((picture) => picture.file),
           runs: SETTINGS.pickingRuns,
           memoryRuns: SETTINGS.memoryRuns,
+          log,
+        });
+      }
+      if (parts.has('covering')) {
+        log(`covering: ${SETTINGS.coveringRuns} runs on a 12-MP picture`);
+        results.covering = await benchCovering({
+          browser,
+          url: `${web.url}/complaint?token=t&version=1&domain=${encodeURIComponent(api.url)}`,
+          // The first picture of part 1, 4032 × 3024.
+          photo: { file: pictures[0].file, width: 4032, height: 3024 },
+          exportDir: moduleWeb.dir,
+          runs: SETTINGS.coveringRuns,
           log,
         });
       }

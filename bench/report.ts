@@ -4,10 +4,12 @@ import os from 'node:os';
 import { format as prettierFormat } from 'prettier';
 
 import type { CompressionResult } from './compression';
+import type { CoveringResult } from './covering';
 import { imageMagickVersion, packageVersion, type Machine } from './machine';
 import type { PickingResult } from './picking';
 import type { Picture } from './pictures';
 import { compressionSection } from './report/compression';
+import { coveringSection } from './report/covering';
 import { formMemorySummaries, formMemoryText } from './report/formMemory';
 import { openingSection, type OpeningFigures } from './report/opening';
 import { pickingSummaries, pickingText } from './report/picking';
@@ -27,6 +29,7 @@ export type Results = {
     openingLoads: number;
     submissionRuns: number;
     pickingRuns: number;
+    coveringRuns: number;
     memoryRuns: number;
     sealingMs: number;
   };
@@ -38,6 +41,7 @@ export type Results = {
   opening?: OpeningFigures;
   submission?: SubmissionResult;
   picking?: PickingResult;
+  covering?: CoveringResult;
   totalSeconds?: number;
 };
 
@@ -95,6 +99,7 @@ export async function renderReport(results: Results): Promise<string> {
     results.submission && submissionSection(results.submission),
     results.sealing && sealingSection(results.sealing, results.settings.sealingMs),
     results.picking && pickingSection(results.picking),
+    results.covering && coveringSection(results.covering),
   ].filter((section): section is Section => section !== undefined);
   const summaries = sections.flatMap((section) => section.summaries);
   const missed = summaries.filter((summary) => !summary.met);
