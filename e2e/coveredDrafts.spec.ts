@@ -85,55 +85,52 @@ async function draftHolds(frame: Frame, count: number): Promise<Awaited<ReturnTy
   }
 }
 
-scenario(
-  'after a restart the draft comes back covered, and the store holds no uncovered pixels',
-  async (page) => {
-    let module = await openHost(page, harness);
-    await sendSetData(page, '商家-2901', '张三');
-    await module.getByRole('radio', { name: '广告骚扰' }).click();
-    await attachPictures(page, module, [chat]);
-    const dialog = await openEditor(module);
-    await dragBox(page, dialog, [0.3, 0.3], [0.7, 0.7]);
-    const box = await placedBox(dialog, 1);
-    await dialog.getByRole('button', { name: '完成' }).click();
-    await dialog.waitFor({ state: 'detached' });
-    await module.getByRole('button', { name: '关闭', exact: true }).click();
+scenario('after a restart the draft comes back covered, and the store holds no uncovered pixels', async (page) => {
+  let module = await openHost(page, harness);
+  await sendSetData(page, '商家-2901', '张三');
+  await module.getByRole('radio', { name: '广告骚扰' }).click();
+  await attachPictures(page, module, [chat]);
+  const dialog = await openEditor(module);
+  await dragBox(page, dialog, [0.3, 0.3], [0.7, 0.7]);
+  const box = await placedBox(dialog, 1);
+  await dialog.getByRole('button', { name: '完成' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await module.getByRole('button', { name: '关闭', exact: true }).click();
 
-    const key = createHash('sha256')
-      .update(JSON.stringify(['商家-2901', '张三']), 'utf8')
-      .digest('hex');
-    const stored = await draftHolds(await moduleFrame(page), 1);
-    assert.deepEqual(
-      stored.records.map((record) => record.owner),
-      [key],
-    );
-    const original = readFileSync(chat);
-    for (const blob of stored.blobs.map((text) => Buffer.from(text, 'base64'))) {
-      // The upload copy, covered and without the photo's metadata; never the picked file.
-      assert.deepEqual(describeJpeg(blob), { format: 'JPEG', width: 1920, height: 1440, exif: false });
-      assert.equal(blob.includes(Buffer.from('Exif\0\0', 'latin1')), false);
-      assert.notDeepEqual(blob, original);
-      const pixels = await decode(blob);
-      assert.ok(brightestInside(pixels, regionOf(box, pixels, -8)) <= 16, 'the kept copy is covered');
-    }
+  const key = createHash('sha256')
+    .update(JSON.stringify(['商家-2901', '张三']), 'utf8')
+    .digest('hex');
+  const stored = await draftHolds(await moduleFrame(page), 1);
+  assert.deepEqual(
+    stored.records.map((record) => record.owner),
+    [key],
+  );
+  const original = readFileSync(chat);
+  for (const blob of stored.blobs.map((text) => Buffer.from(text, 'base64'))) {
+    // The upload copy, covered and without the photo's metadata; never the picked file.
+    assert.deepEqual(describeJpeg(blob), { format: 'JPEG', width: 1920, height: 1440, exif: false });
+    assert.equal(blob.includes(Buffer.from('Exif\0\0', 'latin1')), false);
+    assert.notDeepEqual(blob, original);
+    const pixels = await decode(blob);
+    assert.ok(brightestInside(pixels, regionOf(box, pixels, -8)) <= 16, 'the kept copy is covered');
+  }
 
-    await page.reload();
-    module = page.frameLocator('#module');
-    await module.getByText('举报投诉').first().waitFor();
-    await sendSetData(page, '商家-2901', '张三');
-    const thumbnail = module.getByRole('button', { name: '图片证据 1' });
-    await thumbnail.locator('img').evaluate((element: HTMLImageElement) => element.decode());
-    const place = (await thumbnail.boundingBox())!;
-    const middle = pixelAt(await page.screenshot(), place.x + place.width / 2, place.y + place.height / 2);
-    assert.ok(sameColour(middle, [0, 0, 0], 8), `the restored thumbnail is covered, got ${middle}`);
+  await page.reload();
+  module = page.frameLocator('#module');
+  await module.getByText('举报投诉').first().waitFor();
+  await sendSetData(page, '商家-2901', '张三');
+  const thumbnail = module.getByRole('button', { name: '图片证据 1' });
+  await thumbnail.locator('img').evaluate((element: HTMLImageElement) => element.decode());
+  const place = (await thumbnail.boundingBox())!;
+  const middle = pixelAt(await page.screenshot(), place.x + place.width / 2, place.y + place.height / 2);
+  assert.ok(sameColour(middle, [0, 0, 0], 8), `the restored thumbnail is covered, got ${middle}`);
 
-    // Sent as it was kept: the copy is not compressed a second time.
-    await submitAndSucceed(module);
-    const [complaint] = await receivedComplaints(harness.api);
-    const uploaded = Buffer.from(await (await fetch(complaint.images[0].url)).arrayBuffer());
-    assert.deepEqual(uploaded, Buffer.from(stored.blobs[0], 'base64'));
-  },
-);
+  // Sent as it was kept: the copy is not compressed a second time.
+  await submitAndSucceed(module);
+  const [complaint] = await receivedComplaints(harness.api);
+  const uploaded = Buffer.from(await (await fetch(complaint.images[0].url)).arrayBuffer());
+  assert.deepEqual(uploaded, Buffer.from(stored.blobs[0], 'base64'));
+});
 
 /** "添加图片", then "拍照", with the file handed to the browser's file chooser. */
 async function takePhoto(page: Page, module: FrameLocator, file: string): Promise<void> {
