@@ -210,6 +210,36 @@ scenario(
   PHONE,
 );
 
+scenario(
+  'a finger draws a cover box where it drags, and the browser under the editor does not page',
+  async (page) => {
+    const browser = await openPictureBrowser(page);
+    await browser.getByRole('button', { name: '遮挡' }).tap();
+    const dialog = page.getByRole('dialog', { name: '遮挡图片' });
+    const surface = await boxOf(dialog.getByRole('group', { name: '遮挡编辑区' }));
+    const at = (x: number, y: number): [number, number] => [
+      surface.x + x * surface.width,
+      surface.y + y * surface.height,
+    ];
+    await (await Fingers.of(page)).move([at(0.2, 0.2)], [at(0.7, 0.6)]);
+
+    const drawn = await boxOf(dialog.getByRole('button', { name: '遮挡框 1' }));
+    const near = (actual: number, expected: number) => Math.abs(actual - expected) <= 2;
+    assert.ok(
+      near(drawn.x, at(0.2, 0.2)[0]) && near(drawn.y, at(0.2, 0.2)[1]),
+      'the box starts where the finger went down',
+    );
+    assert.ok(
+      near(drawn.x + drawn.width, at(0.7, 0.6)[0]) && near(drawn.y + drawn.height, at(0.7, 0.6)[1]),
+      'and ends where it was lifted',
+    );
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    assert.ok(await page.getByRole('heading', { name: '1 / 3' }).isVisible(), 'still on picture 1');
+  },
+  PHONE,
+);
+
 for (const width of [320, 390]) {
   scenario(
     `at 200 % text on a ${width} px screen the bar grows with its title, on the form and the success screen`,

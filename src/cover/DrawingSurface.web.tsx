@@ -43,6 +43,9 @@ export function DrawingSurface({ size, label, onDraw, onRelease, onAbandon, chil
       press = undefined;
       handlers.current.onAbandon();
     };
+    // A finger's drag here is drawing, not a gesture of the page: without this the browser reads a quick one
+    // as a fling and swallows the next tap (on "完成", say) as the tap that stops it.
+    const onTouchStart = (event: TouchEvent): void => event.preventDefault();
     const previousTouchAction = element.style.touchAction;
     // Fingers draw here; the page must neither scroll nor zoom under them.
     element.style.touchAction = 'none';
@@ -50,12 +53,14 @@ export function DrawingSurface({ size, label, onDraw, onRelease, onAbandon, chil
     element.addEventListener('pointermove', onPointerMove);
     element.addEventListener('pointerup', onPointerUp);
     element.addEventListener('pointercancel', onPointerCancel);
+    element.addEventListener('touchstart', onTouchStart, { passive: false });
     return () => {
       element.style.touchAction = previousTouchAction;
       element.removeEventListener('pointerdown', onPointerDown);
       element.removeEventListener('pointermove', onPointerMove);
       element.removeEventListener('pointerup', onPointerUp);
       element.removeEventListener('pointercancel', onPointerCancel);
+      element.removeEventListener('touchstart', onTouchStart);
     };
   }, []);
 
