@@ -130,6 +130,7 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
     ['ArrowLeft', 'heading 2 / 3'],
     // Tab goes round the browser's own controls; its buttons page and close it.
     ['Tab', 'button 关闭'],
+    ['Tab', 'button 遮挡'],
     ['Tab', 'button 上一张'],
     ['Tab', 'button 下一张'],
     ['Tab', 'button 关闭'],
@@ -140,6 +141,7 @@ scenario('the whole form by keyboard alone, with the focus where the user needs 
   await pressInTurn(page, frame, [
     ['Shift+Tab', 'button 上一张'],
     ['Enter', 'button 上一张'],
+    ['Shift+Tab', 'button 遮挡'],
     ['Shift+Tab', 'button 关闭'],
     ['Enter', 'button 图片证据 3'],
   ]);

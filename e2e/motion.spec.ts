@@ -18,7 +18,8 @@ const { scenario, harness } = flowSuite(async (folder) => {
   // Taller than the screen's shape, so the fitted picture reaches the top, behind the counter.
   white = await makePictures(
     folder,
-    [1, 2].map((i) => ({ name: `white${i}.jpg`, args: ['-size', '600x1600', 'xc:#ffffff'] })),
+    // White both, but not the same file: the same picture twice takes one place.
+    [1, 2].map((i) => ({ name: `white${i}.jpg`, args: ['-size', '600x1600', 'xc:#ffffff', '-quality', `${90 + i}`] })),
   );
 });
 

@@ -13,12 +13,12 @@ import { pixelAt, sameColour } from './images';
 import { flowSuite } from './suite';
 
 let sideways: string;
+let detailed: string;
 let hugeFrame: string;
 let lateFrame: string;
 const refused: [what: string, file: string][] = [];
 
 const { scenario, harness } = flowSuite(async (folder) => {
-  let detailed: string;
   [sideways, detailed] = await makePictures(folder, [
     // Stored 4032 × 3024 with EXIF orientation 6: upright it is 3024 × 4032, and the red block of the
     // stored top-left half lands in the upright top-right corner.
@@ -78,8 +78,8 @@ scenario('files the form cannot take are refused with the notice, and the form s
     await module.getByText(COMPRESSION_FAILED).waitFor({ state: 'detached', timeout: 10_000 });
     await module.getByRole('button', { name: '添加图片' }).waitFor();
   }
-  // The form still takes a good picture after them.
-  await chooseFromLibrary(page, module, sideways);
+  // The form still takes a good picture after them (another one: the same picture twice takes one place).
+  await chooseFromLibrary(page, module, detailed);
   await module.getByRole('button', { name: '图片证据 2' }).waitFor();
 });
 
