@@ -25,13 +25,13 @@ export type PickingResult = { picks: PickEntry[]; memory: FormMemoryResult };
 
 /**
  * A photo-like JPEG of the given size: ImageMagick plasma, scaled up with grain, at quality 92 (about
- * what a phone camera writes).
+ * what a phone camera writes). Another seed gives another photo.
  */
-function photo(name: string, width: number, height: number): PictureRecipe {
+function photo(name: string, width: number, height: number, seed = 48): PictureRecipe {
   return {
     name,
     args: [
-      ...['-size', '1344x1008', '-seed', '48', 'plasma:fractal', '-resize', `${width}x${height}!`],
+      ...['-size', '1344x1008', '-seed', String(seed), 'plasma:fractal', '-resize', `${width}x${height}!`],
       ...['-attenuate', '0.3', '+noise', 'Gaussian', '-quality', '92'],
     ],
   };
@@ -69,9 +69,11 @@ export async function benchPicking(options: {
   log: (line: string) => void;
 }): Promise<PickingResult> {
   const { browser, url, folder, runs, log } = options;
-  const [photo12, photo48] = await makePictures(folder, [
+  const [photo12, photo48, ...otherLarge] = await makePictures(folder, [
     photo('photo-12mp.jpg', 4032, 3024),
     photo('photo-48mp.jpg', 8064, 6048),
+    // Six different ones for the form's memory: the same picture twice takes one place on the form.
+    ...[49, 50, 51, 52, 53].map((seed) => photo(`photo-48mp-${seed}.jpg`, 8064, 6048, seed)),
   ]);
   const huge = path.join(folder, 'huge-16000.png');
   writeFileSync(huge, blankPng(16000, 16000));
@@ -95,7 +97,7 @@ export async function benchPicking(options: {
     minimalUrl: options.minimalUrl,
     scripts: options.scripts,
     sixPictures: options.sixPictures,
-    sixLarge: Array(6).fill(photo48),
+    sixLarge: [photo48, ...otherLarge],
     hugePng: huge,
     runs: options.memoryRuns,
     log,

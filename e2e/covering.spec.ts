@@ -11,6 +11,7 @@ import {
   dragBox,
   largestDifferenceOutside,
   openEditor,
+  openEditorHere,
   placedBox,
   regionOf,
 } from './covering';
@@ -137,6 +138,17 @@ scenario(
     const shown = module.getByRole('img', { name: '图片 1 / 2' });
     await shown.locator('img').evaluate((element: HTMLImageElement) => element.decode());
     assert.ok(sameColour(await middleColour(page, shown), [0, 0, 0], 8), 'the browser shows the box');
+    // Paged on to the second picture and covered there, the browser stays on it.
+    await module.getByRole('button', { name: '下一张' }).click();
+    await module.getByText('2 / 2', { exact: true }).waitFor();
+    dialog = await openEditorHere(module);
+    await dialog.getByRole('button', { name: '添加遮挡框' }).click();
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await module.getByText('2 / 2', { exact: true }).count(), 1, 'still on the second picture');
+    const secondShown = module.getByRole('img', { name: '图片 2 / 2' });
+    await secondShown.locator('img').evaluate((element: HTMLImageElement) => element.decode());
+    assert.ok(sameColour(await middleColour(page, secondShown), [0, 0, 0], 8), 'the second picture is covered');
     await module.getByRole('button', { name: '关闭', exact: true }).click();
     assert.notEqual(await thumbnailPicture(module), before);
     const thumbnail = module.getByRole('button', { name: '图片证据 1' });

@@ -8,6 +8,11 @@ import type { CoverRect } from '../src/platform/compression/compressor.types';
 /** The editor over the browser, opened on the picture of thumbnail `k` (1 first). */
 export async function openEditor(module: FrameLocator, k = 1): Promise<Locator> {
   await module.getByRole('button', { name: `图片证据 ${k}` }).click();
+  return openEditorHere(module);
+}
+
+/** The editor over the browser, on the picture it shows now. */
+export async function openEditorHere(module: FrameLocator): Promise<Locator> {
   await module.getByRole('button', { name: '遮挡' }).click();
   const dialog = module.getByRole('dialog', { name: '遮挡图片' });
   await surfaceOf(dialog).waitFor();

@@ -227,12 +227,11 @@ export function ImageBrowserScreen(props: { arguments?: ImageBrowserArguments })
     </View>
   );
 
-  if (!editor) return browser;
-  const { Editor, page } = editor;
+  // The browser stays where it is in the tree while the editor is over it, so nothing of it is drawn anew.
   return (
     <>
       {browser}
-      <Editor source={pages[page].source} onCancel={closeEditor} onDone={applyCovers} />
+      {editor ? <editor.Editor source={pages[editor.page].source} onCancel={closeEditor} onDone={applyCovers} /> : null}
     </>
   );
 }
