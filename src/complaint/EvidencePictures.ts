@@ -40,6 +40,8 @@ export class EvidencePictures {
   attach(file: LocalFile, final = false): void {
     if (final) {
       this.compressions.add(file, file);
+      // Nothing is to be made of it ahead either.
+      this._services.forget(file).catch(() => undefined);
       return;
     }
     this.compressions.add(file);
@@ -80,7 +82,7 @@ export class EvidencePictures {
   /**
    * Splits picked pictures into those to attach and those whose bytes equal a picture already attached
    * (its original, for a covered one) or one picked before them in the same pick. A file that cannot be
-   * read is not taken for a copy. The refused ones are deleted.
+   * read is not taken for a copy. The refused ones are deleted, with whatever was being made of them ahead.
    */
   async withoutCopies(
     attached: readonly LocalFile[],
@@ -92,6 +94,7 @@ export class EvidencePictures {
     for (const file of picked) {
       if (await this._anySame(file, known)) {
         copies++;
+        this._services.forget(file).catch(() => undefined);
         this._services.discard(file).catch(() => undefined);
       } else {
         fresh.push(file);

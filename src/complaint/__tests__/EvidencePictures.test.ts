@@ -56,8 +56,9 @@ describe('a picture already attached', () => {
       picked.map((path) => ({ path })),
     );
     expect({ fresh: paths(fresh), copies }).toEqual(expected);
-    // What is refused is deleted; what is kept is not.
+    // What is refused is deleted, and what was made of it ahead let go; what is kept is not.
     expect(services.discard).toHaveBeenCalledTimes(copies);
+    expect(services.forget).toHaveBeenCalledTimes(copies);
   });
 
   it('is its original once covered: the picked original again is a copy', async () => {
