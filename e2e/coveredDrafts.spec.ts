@@ -9,6 +9,7 @@ import { attachPictures, chooseFromLibrary, thumbnails } from '../scripts/formAc
 import { makePictures } from '../scripts/pictures';
 import { brightestInside, decode, dragBox, openEditor, placedBox, regionOf } from './covering';
 import { receivedComplaints } from './devApi';
+import { readDraftStore } from './draftStore';
 import { openHost, sendSetData } from './hostPage';
 import { describeJpeg, pixelAt, sameColour } from './images';
 import { moduleFrame } from './moduleWindow';
@@ -41,37 +42,8 @@ const { scenario, harness } = flowSuite(async (folder) => {
 });
 
 /** Every picture the drafts keep in the browser's store, with the records that name them. */
-async function storedDrafts(
-  frame: Frame,
-): Promise<{ records: { owner: string; pictures: string[] }[]; blobs: string[] }> {
-  return frame.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('kestrum-complaint-drafts');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve({ records: [], blobs: [] });
-          const read = db.transaction(['records', 'pictures']);
-          const records = read.objectStore('records').getAll();
-          const pictures = read.objectStore('pictures').getAll();
-          read.oncomplete = async () => {
-            const blobs = await Promise.all(
-              (pictures.result as Blob[]).map(async (blob) => {
-                const bytes = new Uint8Array(await blob.arrayBuffer());
-                let text = '';
-                for (let at = 0; at < bytes.length; at += 0x8000) {
-                  text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-                }
-                return btoa(text);
-              }),
-            );
-            resolve({ records: records.result, blobs });
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-  );
+function storedDrafts(frame: Frame) {
+  return readDraftStore(frame, { pictures: true });
 }
 
 async function draftHolds(frame: Frame, count: number): Promise<Awaited<ReturnType<typeof storedDrafts>>> {

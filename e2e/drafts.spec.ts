@@ -5,6 +5,7 @@ import type { Frame, FrameLocator, Page } from 'playwright-core';
 import { chooseFromLibrary, thumbnails, typeDescription } from '../scripts/formActions';
 import { solidPictures } from '../scripts/pictures';
 import { receivedComplaints } from './devApi';
+import { readDraftStore } from './draftStore';
 import { openHost, sendSetData } from './hostPage';
 import { formPictures, pixelAt, type Rgb, sameColour } from './images';
 import { moduleFrame } from './moduleWindow';
@@ -36,27 +37,8 @@ async function chooseAtOnce(page: Page, module: FrameLocator, files: string[]): 
 
 /** The drafts the module keeps in the browser: per draft, its reason, text and number of pictures. */
 async function storedDrafts(frame: Frame): Promise<{ selectedIndex: number; content: string; pictures: number }[]> {
-  return frame.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('kestrum-complaint-drafts');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('records')) return resolve([]);
-          const request = db.transaction('records').objectStore('records').getAll();
-          request.onsuccess = () =>
-            resolve(
-              request.result.map((record: { selectedIndex: number; content: string; pictures: string[] }) => ({
-                selectedIndex: record.selectedIndex,
-                content: record.content,
-                pictures: record.pictures.length,
-              })),
-            );
-          request.onerror = () => reject(request.error);
-        };
-      }),
-  );
+  const { records } = await readDraftStore(frame);
+  return records.map(({ selectedIndex, content, pictures }) => ({ selectedIndex, content, pictures: pictures.length }));
 }
 
 async function draftsBecome(frame: Frame, expected: unknown): Promise<void> {
