@@ -1,19 +1,13 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 
-import { fetch as realFetch } from 'undici';
-
-import { startDevServer, type DevServer } from '../../../server/createServer';
 import { nodeHttpRequests } from '../../api/__tests__/nodeHttpRequest';
-import { Api } from '../../api/Api';
 import { HttpClient } from '../../api/HttpClient';
 import { currentNetworkType } from '../../platform/net/network';
 import { RSACoder } from '../../sealing/RSACoder';
 import { PictureCompressions } from '../PictureCompressions';
 import { postComplaint, submissionStageText, type SubmissionStage, uploadPictures } from '../complaintSubmission';
 import type { SubmissionFailure } from '../submissionFailure';
+import { setUpDevApiPeer } from './devApiPeer';
 
 // Only the platform boundary is faked: the device's network check and its description.
 jest.mock('../../platform/net/network', () => ({ currentNetworkType: jest.fn(async () => 'WIFI') }));
@@ -36,49 +30,23 @@ const stalled = (step: 'upload' | 'post', mode: Record<string, unknown>) => asyn
   await setMode(mode);
 };
 
-let server: DevServer;
-let folder: string;
+const peer = setUpDevApiPeer('complaint-submission', 3, 60);
+const { setMode } = peer;
+/** The pictures as the form holds them: the same objects throughout, as the compressions know them. */
 const pictures: { path: string }[] = [];
 
-beforeAll(async () => {
-  folder = mkdtempSync(path.join(os.tmpdir(), 'complaint-submission-'));
-  server = await startDevServer({ port: 0, dataDir: path.join(folder, 'data') });
-  for (let i = 1; i <= 3; i++) {
-    const file = path.join(folder, `photo${i}.jpg`);
-    execFileSync('convert', ['-size', '40x30', `xc:rgb(${i * 60},20,20)`, file]);
-    pictures.push({ path: file });
-  }
+beforeAll(() => {
+  pictures.push(...peer.pictures.map((file) => ({ path: file })));
 });
 
-afterAll(async () => {
-  await server.close();
-  rmSync(folder, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  Api.reset();
-  Api.baseUrl = server.url;
-  Api._token = 'token-0001';
-  Api._version = '2.1.0';
+beforeEach(() => {
   network.mockResolvedValue('WIFI');
   limits = { upload: {}, post: {} };
-  await realFetch(`${server.url}/v1/dev/reset`, { method: 'POST' });
 });
-
-async function setMode(mode: Record<string, unknown>): Promise<void> {
-  await realFetch(`${server.url}/v1/dev/mode`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ upload: 'ok', complaint: 'ok', refuseFrom: null, ...mode }),
-  });
-}
 
 /** What reached the server, "upload" or "post" for each request, in order. */
 async function wire(): Promise<string[]> {
-  const requests = (await (await realFetch(`${server.url}/v1/dev/requests`)).json()) as { path: string }[];
-  return requests
-    .filter((entry) => !entry.path.startsWith('/v1/dev/'))
-    .map((entry) => (entry.path === '/v1/fileupload/image' ? 'upload' : 'post'));
+  return (await peer.requests()).map((entry) => (entry.path === '/v1/fileupload/image' ? 'upload' : 'post'));
 }
 
 /** The pictures' compressions as the form keeps them: each output is the picture itself, or a failure. */

@@ -1,13 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { fetch as realFetch } from 'undici';
-
-import { startDevServer, type DevServer } from '../../../server/createServer';
-import { DEV_PATHS } from '../../../server/routes';
-import { Api } from '../../api/Api';
 import { HttpClient, type HttpClientOptions } from '../../api/HttpClient';
 import { nodeHttpRequests } from '../../api/__tests__/nodeHttpRequest';
 import { OverlayController } from '../../widgets/overlay/OverlayController';
@@ -15,6 +8,7 @@ import type { ComplaintDependencies } from '../complaintDependencies';
 import { submissionStageText } from '../complaintSubmission';
 import { _ComplaintScreenState } from '../ComplaintScreenState';
 import { httpLog } from '../../../jest/httpLog';
+import { setUpDevApiPeer } from './devApiPeer';
 import type { fakeCompressor } from './submissionFakes';
 
 /** The compressor stand-in of submissionFakes.ts, as the file's mock installed it. */
@@ -47,35 +41,15 @@ export type SubmissionRun = {
  * compressor's outputs removed.
  */
 export function setUpSubmissionRun(): SubmissionRun {
-  const folder = mkdtempSync(path.join(os.tmpdir(), 'submission-'));
-  const pictures: string[] = [];
+  const peer = setUpDevApiPeer('submission', 6, 40);
+  const { folder, pictures } = peer;
   const pushed: string[] = [];
-  let server: DevServer;
 
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, dataDir: path.join(folder, 'data') });
-    for (let i = 1; i <= 6; i++) {
-      const file = path.join(folder, `photo${i}.jpg`);
-      execFileSync('convert', ['-size', '40x30', `xc:rgb(${i * 40},20,20)`, file]);
-      pictures.push(file);
-    }
-  });
-
-  afterAll(async () => {
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-  });
-
-  beforeEach(async () => {
-    Api.reset();
-    Api.baseUrl = server.url;
-    Api._token = 'token-0001';
-    Api._version = '2.1.0';
+  beforeEach(() => {
     pushed.length = 0;
     mockedCompressor().compress.mockClear();
     mockedCompressor().forget.mockClear();
     for (const name of readdirSync(folder)) if (name.endsWith('_out.jpg')) rmSync(path.join(folder, name));
-    await realFetch(`${server.url}${DEV_PATHS.reset}`, { method: 'POST' });
   });
 
   afterEach(() => {
@@ -106,20 +80,9 @@ export function setUpSubmissionRun(): SubmissionRun {
     picked(count) {
       return pictures.slice(0, count).map((file) => ({ path: file }));
     },
-    async setMode(mode) {
-      await realFetch(`${server.url}${DEV_PATHS.mode}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ upload: 'ok', complaint: 'ok', refuseFrom: null, ...mode }),
-      });
-    },
+    setMode: peer.setMode,
     async received() {
-      const complaints = await (await realFetch(`${server.url}${DEV_PATHS.complaints}`)).json();
-      const requests = await (await realFetch(`${server.url}${DEV_PATHS.requests}`)).json();
-      return {
-        complaints: complaints as any[],
-        requests: (requests as { path: string }[]).filter((entry) => !entry.path.startsWith('/v1/dev/')),
-      };
+      return { complaints: await peer.complaints(), requests: await peer.requests() };
     },
   };
 }
